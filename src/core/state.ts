@@ -1,0 +1,258 @@
+import { BACKSPACE, CHANGE_SIGN, DIVIDE, MEMORY_KEYS, MINUS, TIMES } from "./labels";
+import { parseEntry } from "./parse";
+
+/** The four settings the calculator itself reads; the screen loads and stores them. */
+export interface CalculatorSettings {
+  decimalPlaces: number;
+  thousandsSep: boolean;
+  hapticEnabled: boolean;
+  undoLimit: number;
+}
+
+type Handler = (state: CalculatorState) => void;
+
+/** The calculator's whole working memory and the one entry point that changes it. */
+export class CalculatorState {
+  stack: number[] = [];
+  undoHistory: number[][] = [];
+  input = "";
+  isEntering = false;
+  isExpEntry = false;
+  mantissa = "";
+  exponent = "";
+  memory: Map<string, number | null> = new Map(MEMORY_KEYS.map((key) => [key, null]));
+  stoArmed = false;
+  clrArmed = false;
+  decimalPlaces = -1;
+  thousandsSep = false;
+  hapticEnabled = true;
+  undoLimit = 10;
+
+  /** Ends any entry and returns to idle; the stack, history, registers and flags stay. */
+  clearInput(): void {
+    this.input = "";
+    this.mantissa = "";
+    this.exponent = "";
+    this.isExpEntry = false;
+    this.isEntering = false;
+  }
+
+  /** Puts x on the stack as the new level 1. */
+  pushToStack(x: number): void {
+    this.stack.unshift(x);
+  }
+
+  /** Records a copy of the stack, dropping the oldest snapshot when over the undo depth. */
+  saveUndo(): void {
+    if (this.undoLimit === 0) return;
+    this.undoHistory.push(this.stack.slice());
+    // Exactly one goes, so after the depth is lowered the history keeps its length
+    // until UNDO shortens it.
+    if (this.undoHistory.length > this.undoLimit) this.undoHistory.shift();
+  }
+
+  /** Commits the number being typed to the stack (0 when the entry is not a number). */
+  pushBuffer(): void {
+    if (!this.isEntering) return;
+    this.saveUndo();
+    this.pushToStack(parseEntry(this.input) ?? 0);
+    this.clearInput();
+  }
+
+  /** Recomposes the entry text from mantissa and exponent during exponent entry. */
+  rebuildBuffer(): void {
+    if (!this.isExpEntry) return;
+    this.input = `${this.mantissa}e${this.exponent === "" ? "0" : this.exponent}`;
+  }
+
+  /** Applies one command label; a label that names no command only disarms STO and CLR. */
+  onButton(label: string): void {
+    if (this.memory.has(label)) {
+      this.memoryKey(label);
+    } else if (label === "STO") {
+      this.stoArmed = !this.stoArmed;
+      this.clrArmed = false;
+    } else if (label === "UNDO") {
+      this.undo();
+    } else {
+      this.stoArmed = false;
+      this.clrArmed = false;
+      // A Map, not an object literal: labels such as "constructor" must find nothing.
+      HANDLERS.get(label)?.(this);
+    }
+  }
+
+  /** Sets calculator settings; the undo history is not shortened by a lower depth. */
+  applySettings(settings: Partial<CalculatorSettings>): void {
+    // Field by field, so that nothing but the four settings can be written through here.
+    this.decimalPlaces = settings.decimalPlaces ?? this.decimalPlaces;
+    this.thousandsSep = settings.thousandsSep ?? this.thousandsSep;
+    this.hapticEnabled = settings.hapticEnabled ?? this.hapticEnabled;
+    this.undoLimit = settings.undoLimit ?? this.undoLimit;
+  }
+
+  private memoryKey(key: string): void {
+    if (this.stoArmed) {
+      if (this.stack.length > 0) this.memory.set(key, this.stack[0]);
+      this.stoArmed = false;
+    } else if (this.clrArmed) {
+      this.memory.set(key, null);
+      this.clrArmed = false;
+    } else {
+      const value = this.memory.get(key);
+      if (value === null || value === undefined) return;
+      // Recall leaves an entry in progress on the entry line, above the recalled value.
+      this.saveUndo();
+      this.pushToStack(value);
+    }
+  }
+
+  private undo(): void {
+    if (this.isEntering) {
+      this.clearInput();
+      return;
+    }
+    const snapshot = this.undoHistory.pop();
+    // The snapshot leaves the history here, so the stack can take it over without a copy.
+    if (snapshot) this.stack = snapshot;
+  }
+}
+
+function digit(d: string): Handler {
+  return (s) => {
+    if (s.isExpEntry) {
+      // The exponent takes at most three digits; its sign does not count.
+      if (s.exponent.replaceAll("-", "").length < 3) s.exponent += d;
+    } else {
+      s.input = s.input === "0" ? d : s.input + d;
+      s.mantissa = s.input;
+    }
+    s.isEntering = true;
+    s.rebuildBuffer();
+  };
+}
+
+const point: Handler = (s) => {
+  if (s.isExpEntry || s.input.includes(".")) return;
+  if (s.input === "" || s.input === "-") s.input += "0";
+  s.input += ".";
+  s.mantissa = s.input;
+  s.isEntering = true;
+  s.rebuildBuffer();
+};
+
+const exp: Handler = (s) => {
+  if (s.isExpEntry) return;
+  s.mantissa = s.input === "" ? "1" : s.input;
+  s.exponent = "";
+  s.isExpEntry = true;
+  s.isEntering = true;
+  s.rebuildBuffer();
+};
+
+const backspace: Handler = (s) => {
+  if (!s.isEntering) return;
+  if (s.isExpEntry) {
+    if (s.exponent !== "") {
+      s.exponent = s.exponent.slice(0, -1);
+      s.rebuildBuffer();
+    } else {
+      s.isExpEntry = false;
+      s.input = s.mantissa;
+      s.mantissa = "";
+    }
+    return;
+  }
+  s.input = s.input.slice(0, -1);
+  // A lone "-" is never left as an entry.
+  if (s.input === "" || s.input === "-") s.clearInput();
+};
+
+const changeSign: Handler = (s) => {
+  if (!s.isEntering) {
+    if (s.stack.length === 0) return;
+    s.saveUndo();
+    // Negation, not 0 - x: 0 becomes negative zero and back.
+    s.stack[0] = -s.stack[0];
+  } else if (s.isExpEntry) {
+    s.exponent = s.exponent.startsWith("-") ? s.exponent.slice(1) : `-${s.exponent}`;
+    s.rebuildBuffer();
+  } else {
+    s.input = s.input.startsWith("-") ? s.input.slice(1) : `-${s.input}`;
+    s.mantissa = s.input;
+  }
+};
+
+const enter: Handler = (s) => {
+  if (s.isEntering) {
+    s.pushBuffer();
+  } else if (s.stack.length > 0) {
+    s.saveUndo();
+    s.pushToStack(s.stack[0]);
+  }
+};
+
+const clr: Handler = (s) => {
+  if (s.isEntering) s.clearInput();
+  else s.clrArmed = true;
+};
+
+const allClear: Handler = (s) => {
+  s.undoHistory = [];
+  s.stack = [];
+  for (const key of s.memory.keys()) s.memory.set(key, null);
+  s.clearInput();
+};
+
+const drop: Handler = (s) => {
+  if (s.isEntering) {
+    s.clearInput();
+  } else if (s.stack.length > 0) {
+    s.saveUndo();
+    s.stack.shift();
+  }
+};
+
+const swap: Handler = (s) => {
+  if (s.isEntering || s.stack.length < 2) return;
+  s.saveUndo();
+  [s.stack[0], s.stack[1]] = [s.stack[1], s.stack[0]];
+};
+
+const roll: Handler = (s) => {
+  if (s.isEntering || s.stack.length < 2) return;
+  s.saveUndo();
+  s.stack.unshift(s.stack.pop() as number);
+};
+
+function arithmetic(operate: (y: number, x: number) => number): Handler {
+  return (s) => {
+    // One snapshot and the commit of a typed number come before the count test, so
+    // 5 "+" on an empty stack leaves 5 on the stack.
+    if (s.isEntering) s.pushBuffer();
+    else s.saveUndo();
+    if (s.stack.length < 2) return;
+    const x = s.stack.shift() as number;
+    const y = s.stack.shift() as number;
+    s.pushToStack(operate(y, x));
+  };
+}
+
+const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
+  ...Array.from({ length: 10 }, (_, d) => [String(d), digit(String(d))] as const),
+  [".", point],
+  ["EXP", exp],
+  [BACKSPACE, backspace],
+  [CHANGE_SIGN, changeSign],
+  ["ENTER", enter],
+  ["CLR", clr],
+  ["AC", allClear],
+  ["DROP", drop],
+  ["SWAP", swap],
+  ["ROLL", roll],
+  ["+", arithmetic((y, x) => y + x)],
+  [MINUS, arithmetic((y, x) => y - x)],
+  [TIMES, arithmetic((y, x) => y * x)],
+  // A zero divisor of either sign gives NaN ("Error"), never an infinity.
+  [DIVIDE, arithmetic((y, x) => (x === 0 ? Number.NaN : y / x))],
+]);
