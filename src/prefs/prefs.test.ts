@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from "vitest";
+import { createWebPreferenceStore } from "../platform";
+import { fakeStorage } from "../platform/fakeStorage";
+import { DEFAULT_SETTINGS, loadSettings, loadThemeMode, savePref, saveThemeMode } from "./index";
+
+const store = (entries: Record<string, string>, options = {}) =>
+  createWebPreferenceStore(() => fakeStorage(entries, options));
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("loading", () => {
+  it("gives the defaults from an empty store and writes nothing", async () => {
+    const storage = fakeStorage();
+    const s = createWebPreferenceStore(() => storage);
+    expect(await loadSettings(s)).toEqual(DEFAULT_SETTINGS);
+    expect(await loadThemeMode(s)).toBe("dark");
+    expect(storage.items.size).toBe(0);
+  });
+
+  it("reads each key under the app's prefix as JSON", async () => {
+    const s = store({
+      "korvani.decimalPlaces": "3",
+      "korvani.thousandsSep": "true",
+      "korvani.hapticEnabled": "false",
+      "korvani.undoLimit": "7",
+      decimalPlaces: "8", // another app's key
+    });
+    expect(await loadSettings(s)).toEqual({
+      decimalPlaces: 3,
+      thousandsSep: true,
+      hapticEnabled: false,
+      undoLimit: 7,
+    });
+  });
+
+  // [stored text, theme mode]
+  const themes: [string, string][] = [
+    ['"light"', "light"],
+    ['"system"', "system"],
+    ['"dark"', "dark"],
+    ['"Light"', "dark"],
+    ['""', "dark"],
+    ["light", "dark"], // not JSON
+    ["1", "dark"],
+  ];
+  it.each(themes)("theme text %s reads as %s", async (text, mode) => {
+    expect(await loadThemeMode(store({ "korvani.themeMode": text }))).toBe(mode);
+  });
+
+  // [key, stored text]: each reads as absent, so its default holds
+  const corrupt: [string, string][] = [
+    ["decimalPlaces", "2.5"],
+    ["decimalPlaces", '"2"'],
+    ["decimalPlaces", "99"],
+    ["decimalPlaces", "{"],
+    ["decimalPlaces", "1e400"],
+    ["thousandsSep", "1"],
+    ["thousandsSep", '"true"'],
+    ["hapticEnabled", "null"],
+    ["undoLimit", "true"],
+    ["undoLimit", "[10]"],
+    ["undoLimit", ""],
+  ];
+  it.each(corrupt)("%s holding %j reads as absent", async (key, text) => {
+    const s = store({ [`korvani.${key}`]: text, "korvani.thousandsSep.x": "true" });
+    expect(await loadSettings(s)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it("keeps the other keys when one is corrupt", async () => {
+    const s = store({ "korvani.decimalPlaces": "{", "korvani.undoLimit": "20" });
+    expect(await loadSettings(s)).toEqual({ ...DEFAULT_SETTINGS, undoLimit: 20 });
+  });
+});
+
+describe("opening", () => {
+  it("loads once for all requests and answers asynchronously", async () => {
+    const getStorage = vi.fn(() => fakeStorage());
+    const s = createWebPreferenceStore(getStorage);
+    const first = s.open();
+    const second = s.open();
+    expect(getStorage).not.toHaveBeenCalled();
+    expect(await first).toBe(await second);
+    expect(await s.open()).toBe(await first);
+    expect(getStorage).toHaveBeenCalledTimes(1);
+  });
+
+  it("fails the waiting requests when storage throws, and loads again on the next", async () => {
+    let refuse = true;
+    const s = createWebPreferenceStore(() => {
+      if (refuse) throw new DOMException("denied", "SecurityError");
+      return fakeStorage({ "korvani.themeMode": '"light"' });
+    });
+    const waiting = [s.open(), s.open()];
+    for (const request of waiting) await expect(request).rejects.toThrow("denied");
+    expect(await loadSettings(s)).toBeNull();
+    expect(await loadThemeMode(s)).toBeNull();
+    refuse = false;
+    expect(await loadThemeMode(s)).toBe("light");
+  });
+});
+
+describe("saving", () => {
+  it("stores typed JSON under the prefix, and the handle sees it at once", async () => {
+    const storage = fakeStorage();
+    const s = createWebPreferenceStore(() => storage);
+    saveThemeMode(s, "system");
+    savePref(s, "decimalPlaces", 2);
+    savePref(s, "thousandsSep", true);
+    savePref(s, "undoLimit", 0);
+    await settled();
+    expect(Object.fromEntries(storage.items)).toEqual({
+      "korvani.themeMode": '"system"',
+      "korvani.decimalPlaces": "2",
+      "korvani.thousandsSep": "true",
+      "korvani.undoLimit": "0",
+    });
+    expect(await loadSettings(s)).toMatchObject({ decimalPlaces: 2, thousandsSep: true });
+  });
+
+  it("keeps a value in force when storing it fails", async () => {
+    const s = store({}, { failOnWrite: true });
+    savePref(s, "hapticEnabled", false);
+    await settled();
+    expect((await loadSettings(s))?.hapticEnabled).toBe(false);
+  });
+
+  it("loses a save quietly when the store cannot be opened", async () => {
+    const s = createWebPreferenceStore(() => {
+      throw new Error("no storage");
+    });
+    expect(() => savePref(s, "undoLimit", 5)).not.toThrow();
+    await settled();
+  });
+
+  it("writes in the order of the requests", async () => {
+    const storage = fakeStorage();
+    const s = createWebPreferenceStore(() => storage);
+    saveThemeMode(s, "light");
+    saveThemeMode(s, "dark");
+    await settled();
+    expect(storage.items.get("korvani.themeMode")).toBe('"dark"');
+  });
+});
