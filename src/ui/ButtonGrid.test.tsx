@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { CalculatorState } from "../core";
+import { ButtonGrid } from "./ButtonGrid";
+import { PlatformContext } from "./context";
+import { fakePlatform } from "./testPlatform";
+
+afterEach(cleanup);
+
+const ALL =
+  "M1 M2 M3 M4 M5 M6 UNDO STO CLR DROP SWAP ROLL ENTER +/- EXP ⌫ 7 8 9 ÷ 4 5 6 × 1 2 3 − AC 0 . +".split(
+    " ",
+  );
+
+/** Renders the keypad for the state after the labels, as the screen passes it. */
+function keypadAfter(labels: string) {
+  const s = new CalculatorState();
+  for (const label of labels.split(" ").filter(Boolean)) s.onButton(label);
+  render(
+    <PlatformContext value={fakePlatform().platform}>
+      <ButtonGrid
+        onButton={() => {}}
+        hapticEnabled
+        onOpenSettings={() => {}}
+        stoArmed={s.stoArmed}
+        clrArmed={s.clrArmed}
+        canUndo={s.isEntering || s.undoHistory.length > 0}
+        isEntering={s.isEntering}
+        stackLength={s.stack.length}
+        registers={s.memory}
+      />
+    </PlatformContext>,
+  );
+  const key = (label: string) => screen.getByRole("button", { name: label });
+  const off = ALL.filter((label) => key(label).hasAttribute("disabled")).join(" ");
+  return { key, off };
+}
+
+describe("keys that take no tap", () => {
+  // [labels sent, the keys carrying the disabled attribute]
+  const cases: [string, string][] = [
+    ["", "M1 M2 M3 M4 M5 M6 UNDO STO CLR DROP SWAP ROLL ENTER +/- ⌫ ÷ × − +"],
+    ["5", "M1 M2 M3 M4 M5 M6 STO DROP SWAP ROLL ÷ × − +"],
+    ["5 ENTER 6", "M1 M2 M3 M4 M5 M6 SWAP ROLL"],
+    ["5 ENTER", "M1 M2 M3 M4 M5 M6 CLR SWAP ROLL ⌫ ÷ × − +"],
+    ["5 ENTER ENTER 6", "M1 M2 M3 M4 M5 M6"],
+    ["5 ENTER STO", "CLR SWAP ROLL ⌫ ÷ × − +"],
+    ["5 ENTER STO M2 CLR", "M1 M3 M4 M5 M6 SWAP ROLL ⌫ ÷ × − +"],
+    ["5 ENTER STO M2 AC", "M1 M2 M3 M4 M5 M6 UNDO STO CLR DROP SWAP ROLL ENTER +/- ⌫ ÷ × − +"],
+  ];
+  it.each(cases)("after %j", (labels, disabled) => {
+    expect(keypadAfter(labels).off).toBe(disabled);
+  });
+});
+
+describe("marks", () => {
+  it("shows STO armed in the enter style with every memory key marked, empty ones included", () => {
+    const { key } = keypadAfter("5 ENTER STO");
+    expect(key("STO").style.backgroundColor).toBe("rgb(26, 74, 26)");
+    for (const m of ["M1", "M6"]) expect(key(m).style.backgroundColor).toBe("rgb(74, 48, 0)");
+  });
+
+  it("marks only the registers that hold a value while CLR is armed", () => {
+    const { key } = keypadAfter("5 ENTER STO M2 CLR");
+    expect(key("M2").style.backgroundColor).toBe("rgb(74, 10, 10)");
+    expect(key("M1").style.backgroundColor).toBe("rgb(30, 30, 46)");
+    expect(key("M1").style.color).toBe("rgb(68, 68, 85)");
+  });
+
+  it("gives STO back its action style after a second STO", () => {
+    expect(keypadAfter("5 ENTER STO STO").key("STO").style.backgroundColor).toBe("rgb(30, 46, 62)");
+  });
+});

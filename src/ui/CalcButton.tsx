@@ -1,0 +1,112 @@
+import { useContext, useRef } from "preact/hooks";
+import { css, DISABLED_ALPHA, KEY_COLORS, MARKED_COLORS, withAlpha } from "./colors";
+import { BrightnessContext, usePlatform } from "./context";
+import { type BtnDef, fontSize } from "./keypad";
+import { memo } from "./memo";
+import "./CalcButton.css";
+
+/** What the keypad gives one key. */
+export interface CalcButtonProps {
+  def: BtnDef;
+  onTap: () => void;
+  onLongPress?: () => void;
+  hapticEnabled: boolean;
+  stoHighlight: boolean;
+  clrHighlight: boolean;
+  empty: boolean;
+  disabled: boolean;
+}
+
+const LONG_PRESS_MS = 500;
+
+function CalcButtonView(props: CalcButtonProps) {
+  const { def, onTap, onLongPress, hapticEnabled, stoHighlight, clrHighlight, empty } = props;
+  const brightness = useContext(BrightnessContext);
+  const { haptics, timers } = usePlatform();
+  const cancelLongPress = useRef<(() => void) | null>(null);
+  const longPressed = useRef(false);
+
+  const acceptsTap = !props.disabled && (!empty || stoHighlight);
+  const inert = !acceptsTap && !onLongPress;
+
+  const style = KEY_COLORS[brightness][def.style];
+  const marked = MARKED_COLORS[brightness];
+  const mark = clrHighlight ? marked.clr : stoHighlight ? marked.sto : null;
+  let label = mark?.label ?? (empty ? marked.emptyLabel : style.label);
+  // Only a plain label dims; the marked colours belong to memory keys, which are never disabled.
+  if (!mark && !empty && props.disabled) label = withAlpha(label, DISABLED_ALPHA);
+
+  const endPress = () => {
+    cancelLongPress.current?.();
+    cancelLongPress.current = null;
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (inert) return;
+    ripple(event);
+    longPressed.current = false;
+    if (onLongPress) {
+      endPress();
+      cancelLongPress.current = timers.after(LONG_PRESS_MS, () => {
+        cancelLongPress.current = null;
+        longPressed.current = true;
+        // The long press gives its own feedback whatever the haptic setting says.
+        haptics.longPress();
+        onLongPress();
+      });
+    }
+  };
+
+  const onClick = () => {
+    endPress();
+    // The release that ends a long press is not also a tap.
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (!acceptsTap) return;
+    if (hapticEnabled) haptics.tap();
+    onTap();
+  };
+
+  return (
+    <button
+      type="button"
+      class={def.style === "memory" ? "key key--memory" : "key"}
+      style={{
+        backgroundColor: css(mark?.background ?? style.background),
+        color: css(label),
+        fontSize: `${fontSize(def.label)}px`,
+        letterSpacing: def.label.length > 2 ? "0.5px" : "0px",
+      }}
+      disabled={inert}
+      onPointerDown={onPointerDown}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onPointerLeave={endPress}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={onClick}
+    >
+      {def.label}
+    </button>
+  );
+}
+
+// Drawn straight into the key rather than through state, so that a press renders nothing.
+function ripple(event: PointerEvent): void {
+  const key = event.currentTarget as HTMLElement;
+  const box = key.getBoundingClientRect();
+  const x = event.clientX - box.left;
+  const y = event.clientY - box.top;
+  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  const wave = document.createElement("span");
+  wave.className = "key__ripple";
+  wave.style.left = `${x - radius}px`;
+  wave.style.top = `${y - radius}px`;
+  wave.style.width = wave.style.height = `${radius * 2}px`;
+  wave.addEventListener("animationend", () => wave.remove());
+  key.appendChild(wave);
+}
+
+/** One keypad key: its look from the style and marks, a tap sends, AC's long press opens settings. */
+export const CalcButton = memo(CalcButtonView);

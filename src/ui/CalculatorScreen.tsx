@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useMemo, useReducer, useState } from "preact/hooks";
+import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../core";
+import { loadSettings, type SettingKey, savePref, type ThemeMode } from "../prefs";
+import { ButtonGrid } from "./ButtonGrid";
+import { usePlatform } from "./context";
+import { SettingsSheet } from "./SettingsSheet";
+import { StackDisplay } from "./StackDisplay";
+import "./CalculatorScreen.css";
+
+/** What the shell gives the screen. */
+export interface CalculatorScreenProps {
+  themeMode: ThemeMode;
+  onThemeModeChanged: (mode: ThemeMode) => void;
+}
+
+/** The only page: display above keypad, one calculator state for its whole life. */
+export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorScreenProps) {
+  const platform = usePlatform();
+  const [state] = useState(() => new CalculatorState());
+  // The state is changed in place by its own methods; this only asks for the render after.
+  const [, rendered] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const onButton = useCallback(
+    (label: string) => {
+      state.onButton(label);
+      rendered(undefined);
+    },
+    [state],
+  );
+
+  useEffect(() => {
+    // Registered before the settings are requested, so that no early key is lost.
+    const stopKeys = platform.keys.listen((event) => handleHardwareKey(event, onButton));
+    let alive = true;
+    void loadSettings(platform.preferences).then((settings) => {
+      if (!alive || !settings) return;
+      state.applySettings(settings);
+      rendered(undefined);
+    });
+    return () => {
+      alive = false;
+      stopKeys();
+    };
+  }, [platform, state, onButton]);
+
+  const settingChanged = useMemo(() => {
+    function change<K extends SettingKey>(key: K) {
+      return (value: CalculatorSettings[K]) => {
+        state.applySettings({ [key]: value });
+        rendered(undefined);
+        savePref(platform.preferences, key, value);
+      };
+    }
+    return {
+      decimalPlaces: change("decimalPlaces"),
+      thousandsSep: change("thousandsSep"),
+      hapticEnabled: change("hapticEnabled"),
+      undoLimit: change("undoLimit"),
+    };
+  }, [platform, state]);
+
+  const openSettings = useCallback(() => setSheetOpen(true), []);
+  const closeSettings = useCallback(() => setSheetOpen(false), []);
+
+  return (
+    <div class="screen">
+      <StackDisplay
+        stack={state.stack}
+        input={state.input}
+        isEntering={state.isEntering}
+        decimalPlaces={state.decimalPlaces}
+        thousandsSep={state.thousandsSep}
+      />
+      <div class="screen__line" />
+      <ButtonGrid
+        onButton={onButton}
+        hapticEnabled={state.hapticEnabled}
+        onOpenSettings={openSettings}
+        stoArmed={state.stoArmed}
+        clrArmed={state.clrArmed}
+        canUndo={state.isEntering || state.undoHistory.length > 0}
+        isEntering={state.isEntering}
+        stackLength={state.stack.length}
+        registers={state.memory}
+      />
+      {sheetOpen && (
+        <SettingsSheet
+          decimalPlaces={state.decimalPlaces}
+          thousandsSep={state.thousandsSep}
+          hapticEnabled={state.hapticEnabled}
+          themeMode={themeMode}
+          undoLimit={state.undoLimit}
+          onDecimalPlacesChanged={settingChanged.decimalPlaces}
+          onThousandsSepChanged={settingChanged.thousandsSep}
+          onHapticEnabledChanged={settingChanged.hapticEnabled}
+          onThemeModeChanged={onThemeModeChanged}
+          onUndoLimitChanged={settingChanged.undoLimit}
+          onClose={closeSettings}
+        />
+      )}
+    </div>
+  );
+}

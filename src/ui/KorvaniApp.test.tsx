@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { KorvaniApp } from "./KorvaniApp";
+import { fakePlatform } from "./testPlatform";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Lets the pending preference loads and saves answer. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function start(stored: Record<string, string> = {}) {
+  const fake = fakePlatform(stored);
+  const view = render(<KorvaniApp platform={fake.platform} />);
+  await settle();
+  const page = view.container.querySelector(".app") as HTMLElement;
+  const level1 = () => view.container.querySelectorAll(".stack-row")[3]?.textContent;
+  const tap = (...labels: string[]) => {
+    for (const name of labels) fireEvent.click(screen.getByRole("button", { name }));
+  };
+  return { fake, view, page, level1, tap };
+}
+
+describe("the app", () => {
+  it("computes 12 ENTER 3 ÷ by taps and brings 12 back with UNDO", async () => {
+    const app = await start();
+    app.tap("1", "2", "ENTER", "3", "÷");
+    expect(app.level1()).toBe("1:4");
+    app.tap("UNDO");
+    expect(app.level1()).toBe("1:12");
+  });
+
+  it("takes hardware keys while mounted, leaving key-up and modified keys alone", async () => {
+    const app = await start();
+    for (const key of ["1", "2", "Enter", "3", "/"]) {
+      let used = false;
+      act(() => {
+        used = app.fake.key("keydown", key);
+      });
+      expect(used).toBe(true);
+    }
+    expect(app.fake.key("keyup", "3")).toBe(false);
+    expect(app.fake.key("keydown", "5", "Digit5", { ctrlKey: true })).toBe(false);
+    expect(app.level1()).toBe("1:4");
+    act(() => app.view.unmount());
+    expect(app.fake.keyHandlerCount()).toBe(0);
+  });
+
+  it("starts with the stored settings and theme", async () => {
+    const app = await start({
+      "korvani.decimalPlaces": "2",
+      "korvani.thousandsSep": "true",
+      "korvani.themeMode": '"light"',
+    });
+    app.tap("1", "2", "3", "4", "ENTER");
+    expect(app.level1()).toBe("1:1,234.00");
+    expect(app.page.style.backgroundColor).toBe("rgb(242, 242, 247)");
+  });
+
+  it("starts with the defaults when the stored values are corrupt", async () => {
+    const app = await start({
+      "korvani.decimalPlaces": "{",
+      "korvani.thousandsSep": '"yes"',
+      "korvani.themeMode": '"Light"',
+      "korvani.undoLimit": "1.5",
+    });
+    app.tap("1", "2", "3", "4", ".", "5", "ENTER");
+    expect(app.level1()).toBe("1:1234.5");
+    expect(app.page.style.backgroundColor).toBe("rgb(26, 26, 26)");
+  });
+
+  it("opens the sheet on a long press of AC; a change applies behind it at once and is stored", async () => {
+    vi.useFakeTimers();
+    const app = await start();
+    app.tap("1", ".", "5", "ENTER");
+    const ac = screen.getByRole("button", { name: "AC" });
+    fireEvent.pointerDown(ac);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    fireEvent.pointerUp(ac);
+    fireEvent.click(ac);
+    expect(app.level1()).toBe("1:1.5"); // the long press sent no AC
+    expect(app.fake.haptics.longPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
+
+    const sheet = within(screen.getByRole("dialog"));
+    fireEvent.click(sheet.getByRole("button", { name: "2" }));
+    expect(app.level1()).toBe("1:1.50");
+    fireEvent.click(sheet.getByRole("button", { name: "Light" }));
+    expect(app.page.style.backgroundColor).toBe("rgb(242, 242, 247)");
+    await settle();
+    expect(app.fake.storage.items.get("korvani.decimalPlaces")).toBe("2");
+    expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"light"');
+    app.tap("Close");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("follows the system look in system mode", async () => {
+    const app = await start({ "korvani.themeMode": '"system"' });
+    expect(app.page.style.backgroundColor).toBe("rgb(26, 26, 26)");
+    act(() => app.fake.setSystemDark(false));
+    expect(app.page.style.backgroundColor).toBe("rgb(242, 242, 247)");
+    expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"system"');
+  });
+
+  it("applies haptics off from the next tap", async () => {
+    const app = await start({ "korvani.hapticEnabled": "false" });
+    app.tap("7");
+    expect(app.fake.haptics.tap).not.toHaveBeenCalled();
+  });
+});

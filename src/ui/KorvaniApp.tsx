@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
+import type { Platform } from "../platform";
+import { DEFAULT_THEME_MODE, loadThemeMode, saveThemeMode, type ThemeMode } from "../prefs";
+import { CalculatorScreen } from "./CalculatorScreen";
+import { type Brightness, css, PAGE_BACKGROUND } from "./colors";
+import { BrightnessContext, PlatformContext } from "./context";
+import "./KorvaniApp.css";
+
+const THEME_ANIMATION_MS = 200;
+
+/** The application shell: the theme mode, its two looks, and the calculator as its page. */
+export function KorvaniApp({ platform }: { platform: Platform }) {
+  const [themeMode, setThemeMode] = useState<ThemeMode>(DEFAULT_THEME_MODE);
+  const systemDark = useSystemDark(platform);
+  const brightness: Brightness =
+    themeMode === "system" ? (systemDark ? "dark" : "light") : themeMode;
+  const animating = useThemeAnimation(platform, brightness);
+
+  useEffect(() => {
+    let alive = true;
+    void loadThemeMode(platform.preferences).then((mode) => {
+      if (alive && mode) setThemeMode(mode);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [platform]);
+
+  const onThemeModeChanged = useCallback(
+    (mode: ThemeMode) => {
+      setThemeMode(mode);
+      saveThemeMode(platform.preferences, mode);
+    },
+    [platform],
+  );
+
+  return (
+    <PlatformContext value={platform}>
+      <BrightnessContext value={brightness}>
+        <div
+          class={animating ? "app app--theme-change" : "app"}
+          data-theme={brightness}
+          style={{ backgroundColor: css(PAGE_BACKGROUND[brightness]), colorScheme: brightness }}
+        >
+          <CalculatorScreen themeMode={themeMode} onThemeModeChanged={onThemeModeChanged} />
+        </div>
+      </BrightnessContext>
+    </PlatformContext>
+  );
+}
+
+// Follows the system's setting for as long as the shell lives; read only in system mode.
+function useSystemDark({ colorScheme }: Platform): boolean {
+  const [dark, setDark] = useState(() => colorScheme.prefersDark());
+  useEffect(() => colorScheme.listen(() => setDark(colorScheme.prefersDark())), [colorScheme]);
+  return dark;
+}
+
+// Key colours animate only while the look changes, so that a key's own changes (dimming,
+// highlights) stay instant. The class is set in the same render as the new colours, or the
+// browser would paint them before it saw the transition.
+function useThemeAnimation({ timers }: Platform, brightness: Brightness): boolean {
+  const [, rendered] = useReducer((n: number) => n + 1, 0);
+  const previous = useRef(brightness);
+  const animating = useRef(false);
+  if (previous.current !== brightness) {
+    previous.current = brightness;
+    animating.current = true;
+  }
+  useEffect(() => {
+    if (!animating.current) return;
+    return timers.after(THEME_ANIMATION_MS, () => {
+      animating.current = false;
+      rendered(undefined);
+    });
+  }, [brightness, timers]);
+  return animating.current;
+}

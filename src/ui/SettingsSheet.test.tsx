@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SettingsSheet, type SettingsSheetProps } from "./SettingsSheet";
+
+afterEach(cleanup);
+
+function open(values: Partial<SettingsSheetProps> = {}) {
+  const callbacks = {
+    onDecimalPlacesChanged: vi.fn(),
+    onThousandsSepChanged: vi.fn(),
+    onHapticEnabledChanged: vi.fn(),
+    onThemeModeChanged: vi.fn(),
+    onUndoLimitChanged: vi.fn(),
+    onClose: vi.fn(),
+  };
+  const props: SettingsSheetProps = {
+    decimalPlaces: -1,
+    thousandsSep: false,
+    hapticEnabled: true,
+    themeMode: "dark",
+    undoLimit: 10,
+    ...callbacks,
+    ...values,
+  };
+  const view = render(<SettingsSheet {...props} />);
+  const button = (name: string) => screen.getByRole("button", { name });
+  const selected = () =>
+    screen
+      .getAllByRole("button", { pressed: true })
+      .map((b) => b.textContent)
+      .join(" ");
+  const switches = () =>
+    screen.getAllByRole("switch").map((s) => `${s.getAttribute("aria-checked")}`);
+  const reopen = (next: Partial<SettingsSheetProps>) =>
+    view.rerender(<SettingsSheet {...props} {...next} />);
+  return { ...callbacks, button, selected, switches, reopen };
+}
+
+describe("the settings sheet", () => {
+  it("is a dialog named Settings showing the values it opened with", () => {
+    const sheet = open();
+    expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
+    expect(sheet.selected()).toBe("Auto Dark 10");
+    expect(sheet.switches()).toEqual(["false", "true"]);
+    expect(screen.getByRole("switch", { name: "Thousands Separator" })).toBeTruthy();
+    expect(screen.getByRole("switch", { name: "Haptic Touch" })).toBeTruthy();
+  });
+
+  it("selects nothing for a value it does not offer, until one is tapped", () => {
+    const sheet = open({ decimalPlaces: 3 });
+    expect(sheet.selected()).toBe("Dark 10");
+    fireEvent.click(sheet.button("2"));
+    expect(sheet.onDecimalPlacesChanged).toHaveBeenCalledWith(2);
+    expect(sheet.selected()).toBe("2 Dark 10");
+  });
+
+  it("reports every choice, also one already selected, and marks it", () => {
+    const sheet = open();
+    fireEvent.click(sheet.button("10"));
+    fireEvent.click(sheet.button("∞"));
+    fireEvent.click(sheet.button("Light"));
+    fireEvent.click(screen.getByRole("switch", { name: "Thousands Separator" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Haptic Touch" }));
+    expect(sheet.onUndoLimitChanged.mock.calls).toEqual([[10], [0]]);
+    expect(sheet.onThemeModeChanged).toHaveBeenCalledWith("light");
+    expect(sheet.onThousandsSepChanged).toHaveBeenCalledWith(true);
+    expect(sheet.onHapticEnabledChanged).toHaveBeenCalledWith(false);
+    expect(sheet.selected()).toBe("Auto Light ∞");
+    expect(sheet.switches()).toEqual(["true", "false"]);
+  });
+
+  it("keeps its own copy when the screen's values change while it is open, but calls the newest callbacks", () => {
+    const sheet = open();
+    const newest = vi.fn();
+    sheet.reopen({ decimalPlaces: 4, themeMode: "system", onDecimalPlacesChanged: newest });
+    expect(sheet.selected()).toBe("Auto Dark 10");
+    fireEvent.click(sheet.button("8"));
+    expect(newest).toHaveBeenCalledWith(8);
+    expect(sheet.onDecimalPlacesChanged).not.toHaveBeenCalled();
+  });
+
+  it("closes from its close icon and from the barrier", () => {
+    const sheet = open();
+    fireEvent.click(sheet.button("Close"));
+    fireEvent.click(document.querySelector(".sheet-barrier") as Element);
+    expect(sheet.onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it("closes on a downward drag, not on a short one", () => {
+    const sheet = open();
+    const dialog = screen.getByRole("dialog");
+    const drag = (dy: number) => {
+      fireEvent.pointerDown(dialog, { pointerId: 1, clientY: 100 });
+      fireEvent.pointerMove(dialog, { pointerId: 1, clientY: 100 + dy });
+      fireEvent.pointerUp(dialog, { pointerId: 1, clientY: 100 + dy });
+    };
+    drag(30);
+    expect(sheet.onClose).not.toHaveBeenCalled();
+    drag(120);
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,170 @@
+import { useContext, useRef, useState } from "preact/hooks";
+import type { ThemeMode } from "../prefs";
+import { BrightnessContext } from "./context";
+import { SegmentButton } from "./SegmentButton";
+import { Switch } from "./Switch";
+import "./SettingsSheet.css";
+
+/** The five settings in force when the sheet opens, and where each change is reported. */
+export interface SettingsSheetProps {
+  decimalPlaces: number;
+  thousandsSep: boolean;
+  hapticEnabled: boolean;
+  themeMode: ThemeMode;
+  undoLimit: number;
+  onDecimalPlacesChanged: (value: number) => void;
+  onThousandsSepChanged: (value: boolean) => void;
+  onHapticEnabledChanged: (value: boolean) => void;
+  onThemeModeChanged: (value: ThemeMode) => void;
+  onUndoLimitChanged: (value: number) => void;
+  onClose: () => void;
+}
+
+type Choice<T> = readonly (readonly [T, string])[];
+
+const DECIMAL_PLACES: Choice<number> = [
+  [-1, "Auto"],
+  [0, "0"],
+  [2, "2"],
+  [4, "4"],
+  [8, "8"],
+];
+const THEME_MODES: Choice<ThemeMode> = [
+  ["dark", "Dark"],
+  ["light", "Light"],
+  ["system", "System"],
+];
+const UNDO_LIMITS: Choice<number> = [
+  [0, "∞"],
+  [5, "5"],
+  [10, "10"],
+  [20, "20"],
+];
+
+// How far the sheet must be dragged down before it closes on release.
+const CLOSE_DRAG_PX = 80;
+
+/** The modal settings sheet; it marks its own copy of the values taken when it opened. */
+export function SettingsSheet(props: SettingsSheetProps) {
+  const brightness = useContext(BrightnessContext);
+  // Taken once: values the screen changes while the sheet is open do not reach it.
+  const [copy, setCopy] = useState(() => ({
+    decimalPlaces: props.decimalPlaces,
+    thousandsSep: props.thousandsSep,
+    hapticEnabled: props.hapticEnabled,
+    themeMode: props.themeMode,
+    undoLimit: props.undoLimit,
+  }));
+  const sheet = useRef<HTMLDivElement>(null);
+  const drag = useDragToClose(sheet, props.onClose);
+
+  // Every choice is reported, also one equal to the value in force.
+  function choose<K extends keyof typeof copy>(
+    key: K,
+    value: (typeof copy)[K],
+    report: (v: (typeof copy)[K]) => void,
+  ) {
+    setCopy((current) => ({ ...current, [key]: value }));
+    report(value);
+  }
+
+  function segments<K extends "decimalPlaces" | "themeMode" | "undoLimit">(
+    key: K,
+    choices: Choice<(typeof copy)[K]>,
+    report: (v: (typeof copy)[K]) => void,
+  ) {
+    return (
+      <div class="sheet__segments">
+        {choices.map(([value, label]) => (
+          <SegmentButton
+            key={label}
+            label={label}
+            selected={copy[key] === value}
+            onTap={() => choose(key, value, report)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div class="sheet-layer">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer's way out; keys use the close button */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+      <div class="sheet-barrier" onClick={props.onClose} />
+      <div
+        ref={sheet}
+        class={`sheet sheet--${brightness}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="settings-title"
+        {...drag}
+      >
+        <div class="sheet__header">
+          <h2 class="sheet__title" id="settings-title">
+            Settings
+          </h2>
+          <button type="button" class="sheet__close" aria-label="Close" onClick={props.onClose}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <title>Close</title>
+              <path
+                fill="currentColor"
+                d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+              />
+            </svg>
+          </button>
+        </div>
+        <h3 class="sheet__label sheet__section">Decimal Places</h3>
+        {segments("decimalPlaces", DECIMAL_PLACES, props.onDecimalPlacesChanged)}
+        <div class="sheet__section">
+          <Switch
+            label="Thousands Separator"
+            checked={copy.thousandsSep}
+            onChange={(on) => choose("thousandsSep", on, props.onThousandsSepChanged)}
+          />
+        </div>
+        <div class="sheet__section">
+          <Switch
+            label="Haptic Touch"
+            checked={copy.hapticEnabled}
+            onChange={(on) => choose("hapticEnabled", on, props.onHapticEnabledChanged)}
+          />
+        </div>
+        <h3 class="sheet__label sheet__section">Display Mode</h3>
+        {segments("themeMode", THEME_MODES, props.onThemeModeChanged)}
+        <h3 class="sheet__label sheet__section">Undo Memory Limit</h3>
+        {segments("undoLimit", UNDO_LIMITS, props.onUndoLimitChanged)}
+      </div>
+    </div>
+  );
+}
+
+// A downward drag that starts on the header, or anywhere while the content is scrolled to its
+// top, moves the sheet with the pointer and closes it past CLOSE_DRAG_PX.
+function useDragToClose(sheet: { current: HTMLDivElement | null }, onClose: () => void) {
+  const start = useRef<{ id: number; y: number } | null>(null);
+  const moveTo = (dy: number) => {
+    if (sheet.current) sheet.current.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      const el = sheet.current;
+      if (!el || el.scrollTop > 0 || (event.target as Element).closest("button")) return;
+      start.current = { id: event.pointerId, y: event.clientY };
+    },
+    onPointerMove(event: PointerEvent) {
+      if (start.current?.id === event.pointerId) moveTo(event.clientY - start.current.y);
+    },
+    onPointerUp(event: PointerEvent) {
+      if (start.current?.id !== event.pointerId) return;
+      const dy = event.clientY - start.current.y;
+      start.current = null;
+      moveTo(0);
+      if (dy > CLOSE_DRAG_PX) onClose();
+    },
+    onPointerCancel() {
+      start.current = null;
+      moveTo(0);
+    },
+  };
+}

@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformContext } from "./context";
+import { StackDisplay, type StackDisplayProps } from "./StackDisplay";
+import { fakePlatform } from "./testPlatform";
+
+afterEach(cleanup);
+
+const base: StackDisplayProps = {
+  stack: [],
+  input: "",
+  isEntering: false,
+  decimalPlaces: -1,
+  thousandsSep: false,
+};
+
+function show(props: Partial<StackDisplayProps>, fake = fakePlatform()) {
+  const view = render(
+    <PlatformContext value={fake.platform}>
+      <StackDisplay {...base} {...props} />
+    </PlatformContext>,
+  );
+  const rows = () => [...view.container.querySelectorAll(".stack-row")] as HTMLElement[];
+  const texts = () => rows().map((row) => row.textContent);
+  const update = (next: Partial<StackDisplayProps>) =>
+    view.rerender(
+      <PlatformContext value={fake.platform}>
+        <StackDisplay {...base} {...props} {...next} />
+      </PlatformContext>,
+    );
+  return { rows, texts, update, fake };
+}
+
+describe("rows", () => {
+  // [props, the four rows' texts from the top]
+  const cases: [Partial<StackDisplayProps>, string[]][] = [
+    [{}, ["4:", "3:", "2:", "1:"]],
+    [{ stack: [2, 1] }, ["4:", "3:", "2:1", "1:2"]],
+    [{ stack: [5, 4, 3, 2, 1] }, ["4:2", "3:3", "2:4", "1:5"]],
+    [{ isEntering: true, input: "12e-" }, ["3:", "2:", "1:", "▶12e-"]],
+    [{ isEntering: true, input: "" }, ["3:", "2:", "1:", "▶0"]],
+    [{ stack: [7], isEntering: true, input: "1234" }, ["3:", "2:", "1:7", "▶1234"]],
+    [
+      { stack: [-1234.567], thousandsSep: true, decimalPlaces: 2 },
+      ["4:", "3:", "2:", "1:-1,234.57"],
+    ],
+    [{ stack: [1e15], thousandsSep: true }, ["4:", "3:", "2:", "1:1,000,000,000,000,000.0"]],
+    [{ stack: [Number.NaN] }, ["4:", "3:", "2:", "1:Error"]],
+  ];
+  it.each(cases)("%j", (props, texts) => {
+    expect(show(props).texts()).toEqual(texts);
+  });
+
+  it("highlights level 1 only while not entering", () => {
+    const { rows, update } = show({ stack: [2, 1] });
+    const labels = () => rows().map((row) => row.firstElementChild?.className.includes("--top"));
+    const values = () => rows().map((row) => row.lastElementChild?.className.includes("--top"));
+    expect([labels(), values()]).toEqual([
+      [false, false, false, true],
+      [false, false, false, true],
+    ]);
+    update({ isEntering: true, input: "3" });
+    // The entry line's marker and text are the only bright ones.
+    expect([labels(), values()]).toEqual([
+      [false, false, false, true],
+      [false, false, false, true],
+    ]);
+    expect(rows()[3].textContent).toBe("▶3");
+  });
+});
+
+describe("double tap", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Two clicks the given time apart. */
+  const taps = async (row: HTMLElement, apartMs: number) => {
+    await act(async () => {
+      fireEvent.click(row);
+      vi.advanceTimersByTime(apartMs);
+      fireEvent.click(row);
+    });
+  };
+  const doubleTap = (row: HTMLElement) => taps(row, 200);
+
+  it("copies exactly the shown text and shows copied for one second", async () => {
+    const { rows, fake } = show({ stack: [-1234.567], thousandsSep: true, decimalPlaces: 2 });
+    await doubleTap(rows()[3]);
+    expect(fake.clipboard.writeText).toHaveBeenCalledWith("-1,234.57");
+    expect(rows()[3].textContent).toBe("1:copied");
+    await act(() => {
+      vi.advanceTimersByTime(999);
+    });
+    expect(rows()[3].textContent).toBe("1:copied");
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(rows()[3].textContent).toBe("1:-1,234.57");
+  });
+
+  it("copies nothing from a blank row, and shows nothing when the write fails", async () => {
+    const { rows, fake } = show({ stack: [3] });
+    await doubleTap(rows()[0]);
+    expect(fake.clipboard.writeText).not.toHaveBeenCalled();
+    fake.clipboard.writeText.mockResolvedValueOnce(false);
+    await doubleTap(rows()[3]);
+    expect(rows()[3].textContent).toBe("1:3");
+  });
+
+  it("takes two slow taps for two single taps, and a mouse double click as one", async () => {
+    const { rows, fake } = show({ stack: [3] });
+    await taps(rows()[3], 301);
+    expect(fake.clipboard.writeText).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.dblClick(rows()[3]);
+    });
+    expect(fake.clipboard.writeText).toHaveBeenCalledTimes(1);
+    await doubleTap(rows()[3]);
+    await act(async () => {
+      fireEvent.dblClick(rows()[3]);
+    });
+    expect(fake.clipboard.writeText).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the feedback with its position: level 2's stays, level 1's goes when entry starts", async () => {
+    const { rows, update } = show({ stack: [2, 1] });
+    await doubleTap(rows()[2]);
+    await doubleTap(rows()[3]);
+    update({ isEntering: true, input: "5" });
+    expect(rows().map((row) => row.textContent)).toEqual(["3:", "2:1", "1:copied", "▶5"]);
+    update({ isEntering: false });
+    expect(rows()[3].textContent).toBe("1:2");
+    await act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(rows()[2].textContent).toBe("2:1");
+  });
+});

@@ -1,0 +1,44 @@
+import { fmt } from "../core";
+import { InputRow } from "./InputRow";
+import { StackRow } from "./StackRow";
+import "./StackDisplay.css";
+
+/** What the screen gives the display at every render. */
+export interface StackDisplayProps {
+  stack: readonly number[];
+  input: string;
+  isEntering: boolean;
+  decimalPlaces: number;
+  thousandsSep: boolean;
+}
+
+/** The dark panel of the top four levels, or three levels and the entry line while typing. */
+export function StackDisplay({
+  stack,
+  input,
+  isEntering,
+  decimalPlaces,
+  thousandsSep,
+}: StackDisplayProps) {
+  const levels = isEntering ? 3 : 4;
+  const rows = [];
+  // Keyed by position, top first: a row keeps its "copied" state while its position holds a
+  // stack row, whichever level it shows.
+  for (let position = 1; position <= levels; position++) {
+    const level = levels + 1 - position;
+    rows.push(
+      <StackRow
+        key={position}
+        label={String(level)}
+        value={level <= stack.length ? fmt(decimalPlaces, thousandsSep, stack[level - 1]) : ""}
+        highlight={!isEntering && level === 1}
+      />,
+    );
+  }
+  return (
+    <div class="stack-display">
+      {rows}
+      {isEntering && <InputRow key="entry" text={input} />}
+    </div>
+  );
+}

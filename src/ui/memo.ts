@@ -1,0 +1,21 @@
+import { Component, type ComponentType, type FunctionComponent, h } from "preact";
+
+/** A component that renders again only when one of its props changes (by identity). */
+export function memo<P extends object>(render: FunctionComponent<P>): ComponentType<P> {
+  class Memo extends Component<P> {
+    override shouldComponentUpdate(next: P): boolean {
+      const current = this.props as Record<string, unknown>;
+      const incoming = next as Record<string, unknown>;
+      const keys = Object.keys(incoming);
+      return (
+        keys.length !== Object.keys(current).length ||
+        keys.some((key) => !Object.is(current[key], incoming[key]))
+      );
+    }
+    override render() {
+      return h(render, this.props);
+    }
+  }
+  (Memo as { displayName?: string }).displayName = render.name;
+  return Memo;
+}
