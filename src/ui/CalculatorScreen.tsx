@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useMemo, useReducer, useState } from "preact/hooks";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from "preact/hooks";
 import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../core";
 import { loadSettings, type SettingKey, savePref, type ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
@@ -29,9 +36,13 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
     [state],
   );
 
+  // Before the first paint, so that no key typed at start is lost.
+  useLayoutEffect(
+    () => platform.keys.listen((event) => handleHardwareKey(event, onButton)),
+    [platform, onButton],
+  );
+
   useEffect(() => {
-    // Registered before the settings are requested, so that no early key is lost.
-    const stopKeys = platform.keys.listen((event) => handleHardwareKey(event, onButton));
     let alive = true;
     void loadSettings(platform.preferences).then((settings) => {
       if (!alive || !settings) return;
@@ -40,9 +51,8 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
     });
     return () => {
       alive = false;
-      stopKeys();
     };
-  }, [platform, state, onButton]);
+  }, [platform, state]);
 
   const settingChanged = useMemo(() => {
     function change<K extends SettingKey>(key: K) {

@@ -80,6 +80,16 @@ describe("the settings sheet", () => {
     expect(sheet.onDecimalPlacesChanged).not.toHaveBeenCalled();
   });
 
+  it("ignores the release of the long press that opened it", () => {
+    const sheet = open();
+    fireEvent.click(sheet.button("∞"), { detail: 1 });
+    fireEvent.click(document.querySelector(".sheet-barrier") as Element, { detail: 1 });
+    expect([sheet.onUndoLimitChanged.mock.calls, sheet.onClose.mock.calls]).toEqual([[], []]);
+    fireEvent.pointerDown(sheet.button("∞"));
+    fireEvent.click(sheet.button("∞"), { detail: 1 });
+    expect(sheet.onUndoLimitChanged).toHaveBeenCalledWith(0);
+  });
+
   it("closes from its close icon and from the barrier", () => {
     const sheet = open();
     fireEvent.click(sheet.button("Close"));

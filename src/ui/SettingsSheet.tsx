@@ -57,6 +57,20 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }));
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(sheet, props.onClose);
+  // The finger that opened the sheet by a long press is still down when it appears; its
+  // release must not count as a tap on whatever now lies under it. A click from a key press
+  // (detail 0) needs no pointer.
+  const pressedInside = useRef(false);
+  const layer = {
+    onPointerDownCapture: () => {
+      pressedInside.current = true;
+    },
+    onClickCapture: (event: MouseEvent) => {
+      if (pressedInside.current || event.detail === 0) return;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
 
   // Every choice is reported, also one equal to the value in force.
   function choose<K extends keyof typeof copy>(
@@ -88,7 +102,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }
 
   return (
-    <div class="sheet-layer">
+    <div class="sheet-layer" {...layer}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer's way out; keys use the close button */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div class="sheet-barrier" onClick={props.onClose} />

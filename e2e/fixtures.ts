@@ -1,0 +1,70 @@
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+
+/** The calculator page as a person sees it. */
+export class Calculator {
+  constructor(readonly page: Page) {}
+
+  key(label: string): Locator {
+    return this.page.locator(".keypad").getByRole("button", { name: label, exact: true });
+  }
+
+  async tap(...labels: string[]): Promise<void> {
+    for (const label of labels) await this.key(label).tap();
+  }
+
+  /** The stack row at a position from the top, 1 to 4. */
+  row(position: number): Locator {
+    return this.page.locator(".stack-row").nth(position - 1);
+  }
+
+  get level1(): Locator {
+    return this.row(4);
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole("dialog", { name: "Settings" });
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await expect(this.page.locator(".keypad")).toBeVisible();
+  }
+
+  get background(): Promise<string> {
+    return this.page.locator(".app").evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
+  /** Holds a finger on the element for ms milliseconds. */
+  async longPress(target: Locator, ms = 700): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("not visible");
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await this.page.waitForTimeout(ms);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async openSettings(): Promise<void> {
+    await this.longPress(this.key("AC"));
+    await expect(this.sheet).toBeVisible();
+  }
+}
+
+/** A test with the page open on the app, failing on any console error or page error. */
+export const test = base.extend<{ calc: Calculator }>({
+  calc: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto("/");
+    await expect(page.locator(".keypad")).toBeVisible();
+    await use(new Calculator(page));
+    expect(errors).toEqual([]);
+  },
+});
+
+export { expect };
