@@ -1,12 +1,106 @@
 import preact from "@preact/preset-vite";
+import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
+import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { leanPreload } from "./build/leanPreload";
+
+const DARK_PAGE = "#1a1a1a";
+
+// Only what the page ships: no inline script, no eval, nothing from another origin.
+// Styles set through the CSSOM (element.style) are not inline styles and stay allowed.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+/** Puts the policy into the built page only: the dev server needs its own inline code. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "korvani-csp",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
+function lean(): Plugin {
+  return {
+    name: "lean",
+    apply: "build",
+    enforce: "pre",
+    load(id) {
+      if (id === "\0vite/preload-helper.js") {
+        console.log("LOADED HELPER");
+        return `export const __vitePreload = (load, deps, base) => Promise.all((deps || []).map((dep) => new Promise((done, fail) => { const link = document.createElement("link"); link.rel = "stylesheet"; link.href = new URL(dep, base).href; link.onload = done; link.onerror = fail; document.head.append(link); }))).then(load);`;
+      }
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset URLs, so that the build works under any path.
   base: "./",
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    contentSecurityPolicy(),
+    leanPreload(),
+    lean(),
+    VitePWA({
+      injectRegister: false,
+      manifest: {
+        name: "Korvani",
+        short_name: "Korvani",
+        description: "An RPN calculator for phones and tablets.",
+        display: "standalone",
+        orientation: "any",
+        start_url: "./",
+        scope: "./",
+        id: "./",
+        background_color: DARK_PAGE,
+        theme_color: DARK_PAGE,
+        lang: "en-US",
+      },
+      // All icons come from the one SVG at build time.
+      pwaAssets: {
+        image: "public/icon.svg",
+        overrideManifestIcons: true,
+        preset: {
+          ...minimal2023Preset,
+          maskable: { sizes: [512], padding: 0.15, resizeOptions: { background: DARK_PAGE } },
+          apple: { sizes: [180], padding: 0.1, resizeOptions: { background: DARK_PAGE } },
+        },
+      },
+      workbox: {
+        // The plugin adds the manifest itself; listing it twice makes the worker throw.
+        globPatterns: ["**/*.{js,css,html,svg,png,ico}"],
+        // The first worker takes the open page at once; a later version waits until no page
+        // of the old one is open, so that it takes over at the next start, quietly.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: "index.html",
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   build: {
     target: "es2022",
+    // The app is one chunk and a lazy settings sheet; nothing is worth a preload request.
+    modulePreload: false,
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}"],

@@ -4,8 +4,9 @@ import { test as base, expect, type Locator, type Page } from "@playwright/test"
 export class Calculator {
   constructor(readonly page: Page) {}
 
+  /** A keypad key by its visible text (its spoken name may differ). */
   key(label: string): Locator {
-    return this.page.locator(".keypad").getByRole("button", { name: label, exact: true });
+    return this.page.locator(".keypad").getByText(label, { exact: true });
   }
 
   async tap(...labels: string[]): Promise<void> {
@@ -52,14 +53,28 @@ export class Calculator {
   }
 }
 
-/** A test with the page open on the app, failing on any console error or page error. */
+/**
+ * A test with the page open on the app, failing on any console error, page error, breach of
+ * the content security policy, or request to another origin.
+ */
 export const test = base.extend<{ calc: Calculator }>({
-  calc: async ({ page }, use) => {
+  calc: async ({ page, baseURL }, use) => {
     const errors: string[] = [];
     page.on("console", (message) => {
       if (message.type() === "error") errors.push(message.text());
     });
     page.on("pageerror", (error) => errors.push(error.message));
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith("http") && url.origin !== new URL(baseURL ?? "").origin) {
+        errors.push(`request off origin: ${url.href}`);
+      }
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     await page.goto("/");
     await expect(page.locator(".keypad")).toBeVisible();
     await use(new Calculator(page));

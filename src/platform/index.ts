@@ -34,3 +34,5 @@ export function createBrowserPlatform(target: Window): Platform {
     timers: createWindowTimers(target),
   };
 }
+
+export { registerServiceWorker } from "./serviceWorker";

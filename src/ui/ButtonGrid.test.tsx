@@ -32,7 +32,7 @@ function keypadAfter(labels: string) {
       />
     </PlatformContext>,
   );
-  const key = (label: string) => screen.getByRole("button", { name: label });
+  const key = (label: string) => screen.getByText(label, { selector: "button" });
   const off = ALL.filter((label) => key(label).hasAttribute("disabled")).join(" ");
   return { key, off };
 }

@@ -31,7 +31,7 @@ function renderKey(
       </BrightnessContext>
     </PlatformContext>,
   );
-  const key = screen.getByRole("button", { name: label });
+  const key = screen.getByText(label, { selector: "button" });
   return { key, onTap, fake, colors: [key.style.backgroundColor, key.style.color] };
 }
 
@@ -97,6 +97,30 @@ describe("key labels", () => {
   });
 });
 
+describe("spoken names", () => {
+  // [label, accessible name]
+  const cases: [string, string][] = [
+    ["÷", "divide"],
+    ["×", "multiply"],
+    ["−", "minus"],
+    ["+", "plus"],
+    ["⌫", "backspace"],
+    ["+/-", "change sign"],
+    ["EXP", "exponent"],
+    [".", "point"],
+    ["M1", "memory 1"],
+    ["STO", "store"],
+    ["AC", "all clear"],
+    ["7", "7"],
+    ["ENTER", "ENTER"],
+  ];
+  it.each(cases)("%s is read as %s, its text unchanged", (label, name) => {
+    const { key } = renderKey("dark", { label });
+    expect(screen.getByRole("button", { name })).toBe(key);
+    expect(key.textContent).toBe(label);
+  });
+});
+
 describe("touch", () => {
   it("sends a tap with the haptic impact first, or without it when haptics are off", () => {
     const on = renderKey("dark", {});
@@ -150,12 +174,20 @@ describe("touch", () => {
         1, 1,
       ]);
       expect(onTap).not.toHaveBeenCalled();
+      // A context menu during a press belongs to the long press; a later one (the
+      // keyboard's context-menu key) opens the settings on its own.
+      fireEvent.pointerDown(key);
+      fireEvent.contextMenu(key);
+      fireEvent.pointerUp(key);
+      expect(onLongPress).toHaveBeenCalledTimes(1);
+      fireEvent.contextMenu(key);
+      expect(onLongPress).toHaveBeenCalledTimes(2);
       // A short press afterwards is a plain tap.
       fireEvent.pointerDown(key);
       vi.advanceTimersByTime(200);
       fireEvent.pointerUp(key);
       fireEvent.click(key);
-      expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+      expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([2, 1]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,7 +1,7 @@
 import { useContext, useRef } from "preact/hooks";
 import { css, DISABLED_ALPHA, KEY_COLORS, MARKED_COLORS, withAlpha } from "./colors";
 import { BrightnessContext, usePlatform } from "./context";
-import { type BtnDef, fontSize } from "./keypad";
+import { type BtnDef, fontSize, spokenName } from "./keypad";
 import { memo } from "./memo";
 import "./CalcButton.css";
 
@@ -47,9 +47,12 @@ function CalcButtonView(props: CalcButtonProps) {
     longPressed.current = false;
     if (onLongPress) {
       endPress();
+      const key = event.currentTarget as HTMLElement;
       cancelLongPress.current = timers.after(LONG_PRESS_MS, () => {
         cancelLongPress.current = null;
         longPressed.current = true;
+        // So that focus comes back here when what the long press opened closes.
+        key.focus({ preventScroll: true });
         // The long press gives its own feedback whatever the haptic setting says.
         haptics.longPress();
         onLongPress();
@@ -80,11 +83,17 @@ function CalcButtonView(props: CalcButtonProps) {
         letterSpacing: def.label.length > 2 ? "0.5px" : "0px",
       }}
       disabled={inert}
+      aria-label={spokenName(def.label)}
       onPointerDown={onPointerDown}
       onPointerUp={endPress}
       onPointerCancel={endPress}
       onPointerLeave={endPress}
-      onContextMenu={(event) => event.preventDefault()}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        // The keyboard's context-menu key opens the settings too; a touch's own long press
+        // already has its timer running or has fired.
+        if (onLongPress && !cancelLongPress.current && !longPressed.current) onLongPress();
+      }}
       onClick={onClick}
     >
       {def.label}

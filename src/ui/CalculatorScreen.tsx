@@ -10,7 +10,7 @@ import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../
 import { loadSettings, type SettingKey, savePref, type ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
 import { usePlatform } from "./context";
-import { SettingsSheet } from "./SettingsSheet";
+import type { SettingsSheet as SettingsSheetType } from "./SettingsSheet";
 import { StackDisplay } from "./StackDisplay";
 import "./CalculatorScreen.css";
 
@@ -27,6 +27,8 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
   // The state is changed in place by its own methods; this only asks for the render after.
   const [, rendered] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet is fetched the first time it opens: the first screen does not need it.
+  const [SettingsSheet, setSettingsSheet] = useState<typeof SettingsSheetType | null>(null);
 
   const onButton = useCallback(
     (label: string) => {
@@ -70,11 +72,17 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
     };
   }, [platform, state]);
 
-  const openSettings = useCallback(() => setSheetOpen(true), []);
+  const openSettings = useCallback(() => {
+    setSheetOpen(true);
+    import("./SettingsSheet").then(
+      (module) => setSettingsSheet(() => module.SettingsSheet),
+      () => setSheetOpen(false),
+    );
+  }, []);
   const closeSettings = useCallback(() => setSheetOpen(false), []);
 
   return (
-    <div class="screen">
+    <main class="screen">
       <StackDisplay
         stack={state.stack}
         input={state.input}
@@ -94,7 +102,7 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
         stackLength={state.stack.length}
         registers={state.memory}
       />
-      {sheetOpen && (
+      {sheetOpen && SettingsSheet && (
         <SettingsSheet
           decimalPlaces={state.decimalPlaces}
           thousandsSep={state.thousandsSep}
@@ -109,6 +117,6 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
           onClose={closeSettings}
         />
       )}
-    </div>
+    </main>
   );
 }

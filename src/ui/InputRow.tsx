@@ -2,10 +2,12 @@ import { memo } from "./memo";
 
 function InputRowView({ text }: { text: string }) {
   return (
-    <div class="stack-row">
-      <span class="stack-row__label stack-row__label--top stack-row__marker">▶</span>
+    <li class="stack-row">
+      <span class="stack-row__label stack-row__label--top stack-row__marker" aria-hidden="true">
+        ▶
+      </span>
       <span class="stack-row__value stack-row__value--top">{text === "" ? "0" : text}</span>
-    </div>
+    </li>
   );
 }
 

@@ -23,7 +23,7 @@ async function start(stored: Record<string, string> = {}) {
   const page = view.container.querySelector(".app") as HTMLElement;
   const level1 = () => view.container.querySelectorAll(".stack-row")[3]?.textContent;
   const tap = (...labels: string[]) => {
-    for (const name of labels) fireEvent.click(screen.getByRole("button", { name }));
+    for (const label of labels) fireEvent.click(screen.getByText(label, { selector: ".key" }));
   };
   return { fake, view, page, level1, tap };
 }
@@ -80,7 +80,7 @@ describe("the app", () => {
     vi.useFakeTimers();
     const app = await start();
     app.tap("1", ".", "5", "ENTER");
-    const ac = screen.getByRole("button", { name: "AC" });
+    const ac = screen.getByRole("button", { name: "all clear" });
     fireEvent.pointerDown(ac);
     act(() => {
       vi.advanceTimersByTime(500);
@@ -89,9 +89,7 @@ describe("the app", () => {
     fireEvent.click(ac);
     expect(app.level1()).toBe("1:1.5"); // the long press sent no AC
     expect(app.fake.haptics.longPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
-
-    const sheet = within(screen.getByRole("dialog"));
+    const sheet = within(await screen.findByRole("dialog", { name: "Settings" }));
     fireEvent.click(sheet.getByRole("button", { name: "2" }));
     expect(app.level1()).toBe("1:1.50");
     fireEvent.click(sheet.getByRole("button", { name: "Light" }));
@@ -99,7 +97,7 @@ describe("the app", () => {
     await settle();
     expect(app.fake.storage.items.get("korvani.decimalPlaces")).toBe("2");
     expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"light"');
-    app.tap("Close");
+    fireEvent.click(sheet.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

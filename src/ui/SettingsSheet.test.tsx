@@ -111,3 +111,19 @@ describe("the settings sheet", () => {
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("focus", () => {
+  // Focus going back on close is checked in the browser tests: happy-dom moves it to the body
+  // when the focused sheet is removed.
+  it("moves into the sheet and keeps Tab inside it", () => {
+    open();
+    const dialog = screen.getByRole("dialog");
+    expect(document.activeElement).toBe(dialog);
+    const controls = [...dialog.querySelectorAll("button")];
+    controls[controls.length - 1].focus();
+    fireEvent.keyDown(dialog, { key: "Tab" });
+    expect(document.activeElement).toBe(controls[0]);
+    fireEvent.keyDown(dialog, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(controls[controls.length - 1]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import type { ThemeMode } from "../prefs";
 import { BrightnessContext } from "./context";
 import { SegmentButton } from "./SegmentButton";
@@ -57,6 +57,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }));
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(sheet, props.onClose);
+  useFocusInside(sheet);
   // The finger that opened the sheet by a long press is still down when it appears; its
   // release must not count as a tap on whatever now lies under it. A click from a key press
   // (detail 0) needs no pointer.
@@ -112,6 +113,8 @@ export function SettingsSheet(props: SettingsSheetProps) {
         role="dialog"
         aria-modal="true"
         aria-labelledby="settings-title"
+        tabIndex={-1}
+        onKeyDown={keepTabInside}
         {...drag}
       >
         <div class="sheet__header">
@@ -151,6 +154,35 @@ export function SettingsSheet(props: SettingsSheetProps) {
       </div>
     </div>
   );
+}
+
+// Focus goes into the sheet when it opens and back to where it was (the AC key that opened
+// it) when it closes.
+function useFocusInside(sheet: { current: HTMLDivElement | null }) {
+  useEffect(() => {
+    const opener = document.activeElement;
+    sheet.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [sheet]);
+}
+
+// Tab and Shift+Tab cycle through the sheet's controls while it is open.
+function keepTabInside(event: KeyboardEvent) {
+  if (event.key !== "Tab") return;
+  const dialog = event.currentTarget as HTMLElement;
+  const controls = [...dialog.querySelectorAll<HTMLElement>("button")];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const current = document.activeElement;
+  if (event.shiftKey && (current === first || current === dialog)) {
+    event.preventDefault();
+    last?.focus();
+  } else if (!event.shiftKey && current === last) {
+    event.preventDefault();
+    first?.focus();
+  }
 }
 
 // A downward drag that starts on the header, or anywhere while the content is scrolled to its

@@ -22,23 +22,32 @@ export function StackDisplay({
 }: StackDisplayProps) {
   const levels = isEntering ? 3 : 4;
   const rows = [];
+  let top = "";
   // Keyed by position, top first: a row keeps its "copied" state while its position holds a
   // stack row, whichever level it shows.
   for (let position = 1; position <= levels; position++) {
     const level = levels + 1 - position;
+    const value = level <= stack.length ? fmt(decimalPlaces, thousandsSep, stack[level - 1]) : "";
+    if (level === 1) top = value;
     rows.push(
       <StackRow
         key={position}
         label={String(level)}
-        value={level <= stack.length ? fmt(decimalPlaces, thousandsSep, stack[level - 1]) : ""}
+        value={value}
         highlight={!isEntering && level === 1}
       />,
     );
   }
   return (
     <div class="stack-display">
-      {rows}
-      {isEntering && <InputRow key="entry" text={input} />}
+      <ul aria-label="Stack" class="stack-display__rows">
+        {rows}
+        {isEntering && <InputRow key="entry" text={input} />}
+      </ul>
+      {/* Spoken after each command; an unchanged text is not spoken again. */}
+      <output class="sr-only" aria-live="polite" aria-atomic="true">
+        {isEntering ? input : top || "empty"}
+      </output>
     </div>
   );
 }

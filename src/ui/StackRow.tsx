@@ -51,9 +51,8 @@ function StackRowView({ label, value, highlight }: StackRowProps) {
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: copying is a touch gesture on the row
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard drives the calculator instead
-    <div class="stack-row" onClick={onClick} onDblClick={onDblClick}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: copying is a touch gesture; the keyboard drives the calculator
+    <li class="stack-row" onClick={onClick} onDblClick={onDblClick}>
       <span class={highlight ? "stack-row__label stack-row__label--top" : "stack-row__label"}>
         {label}:
       </span>
@@ -64,7 +63,7 @@ function StackRowView({ label, value, highlight }: StackRowProps) {
           {value}
         </span>
       )}
-    </div>
+    </li>
   );
 }
 

@@ -53,21 +53,31 @@ function hasAnyValue(registers: ReadonlyMap<string, number | null>): boolean {
   return false;
 }
 
-const SMALL_LABELS = new Set([
-  "ENTER",
-  "SWAP",
-  "DROP",
-  "ROLL",
-  "CLR",
-  "EXP",
-  "+/-",
-  "AC",
-  "STO",
-  "UNDO",
-]);
+const MEMORY_KEY = /^M\d$/;
 
-/** A key label's font size in CSS pixels. */
+/** A key label's font size in CSS pixels: words 13, one character 26, memory keys 14. */
 export function fontSize(label: string): number {
-  if (SMALL_LABELS.has(label)) return 13;
-  return label.length === 1 ? 26 : 14;
+  if (label.length === 1) return 26;
+  return MEMORY_KEY.test(label) ? 14 : 13;
+}
+
+// What a screen reader says for a key whose text is a symbol or an abbreviation.
+const SPOKEN: Readonly<Record<string, string>> = {
+  "÷": "divide",
+  "×": "multiply",
+  "−": "minus",
+  "+": "plus",
+  "⌫": "backspace",
+  "+/-": "change sign",
+  EXP: "exponent",
+  ".": "point",
+  STO: "store",
+  CLR: "clear",
+  AC: "all clear",
+};
+
+/** The key's spoken name, or undefined where its text says it. */
+export function spokenName(label: string): string | undefined {
+  if (Object.hasOwn(SPOKEN, label)) return SPOKEN[label];
+  return MEMORY_KEY.test(label) ? `memory ${label.slice(1)}` : undefined;
 }
