@@ -1,15 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-// The system Chromium: CHROMIUM_PATH, else chromium on PATH. Never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
-  }
-}
+import { CHROMIUM_ARGS, chromiumPath } from "./build/chromium";
 
 const PORT = 4173;
 
@@ -28,12 +18,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--disable-quic",
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

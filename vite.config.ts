@@ -51,11 +51,27 @@ function lean(): Plugin {
   };
 }
 
+/**
+ * JSX through Preact's createElement, which the app includes anyway, instead of the automatic
+ * runtime's separate jsx() module: a quarter of a kilobyte less to load.
+ */
+function classicJsx(): Plugin {
+  return {
+    name: "korvani-classic-jsx",
+    config: () => ({
+      oxc: {
+        jsx: { runtime: "classic", pragma: "h", pragmaFrag: "Fragment" },
+      },
+    }),
+  };
+}
+
 export default defineConfig({
   // Relative asset URLs, so that the build works under any path.
   base: "./",
   plugins: [
     preact(),
+    classicJsx(),
     contentSecurityPolicy(),
     leanPreload(),
     lean(),

@@ -1,4 +1,4 @@
-import { render } from "preact";
+import { h, render } from "preact";
 import { createBrowserPlatform, registerServiceWorker } from "../platform";
 import { KorvaniApp } from "../ui/KorvaniApp";
 import "./base.css";

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { cleanup, render, screen } from "@testing-library/preact";
+import { h } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { CalculatorState } from "../core";
 import { ButtonGrid } from "./ButtonGrid";

@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { useMemo } from "preact/hooks";
 import { CalcButton } from "./CalcButton";
 import { isDisabled, KEY_ROWS, type KeypadState, STO_ARMED } from "./keypad";

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalcButton, type CalcButtonProps } from "./CalcButton";
 import type { Brightness, BtnStyle } from "./colors";

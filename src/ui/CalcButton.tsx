@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { useContext, useRef } from "preact/hooks";
 import { css, DISABLED_ALPHA, KEY_COLORS, MARKED_COLORS, withAlpha } from "./colors";
 import { BrightnessContext, usePlatform } from "./context";

@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { memo } from "./memo";
 
 function InputRowView({ text }: { text: string }) {

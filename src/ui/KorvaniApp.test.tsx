@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KorvaniApp } from "./KorvaniApp";
 import { fakePlatform } from "./testPlatform";

@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { Platform } from "../platform";
 import { DEFAULT_THEME_MODE, loadThemeMode, saveThemeMode, type ThemeMode } from "../prefs";

@@ -1,3 +1,4 @@
+import { h } from "preact";
 /** One choice of a settings section. */
 export interface SegmentButtonProps {
   label: string;

@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import type { ThemeMode } from "../prefs";
 import { BrightnessContext } from "./context";

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformContext } from "./context";
 import { StackDisplay, type StackDisplayProps } from "./StackDisplay";

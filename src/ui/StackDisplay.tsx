@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { fmt } from "../core";
 import { InputRow } from "./InputRow";
 import { StackRow } from "./StackRow";

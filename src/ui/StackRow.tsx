@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { usePlatform } from "./context";
 import { memo } from "./memo";

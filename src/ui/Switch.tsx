@@ -1,3 +1,4 @@
+import { h } from "preact";
 import { useId } from "preact/hooks";
 
 /** A labelled on/off row of the settings sheet. */
