@@ -120,5 +120,7 @@ export default defineConfig({
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}"],
+    // Component tests read colours from the real stylesheets.
+    css: true,
   },
 });

@@ -2,7 +2,7 @@ import { type Clipboard, createBrowserClipboard } from "./clipboard";
 import { type ColorScheme, createMediaColorScheme } from "./colorScheme";
 import { createBrowserHaptics, type Haptics } from "./haptics";
 import { createWindowKeySource, type KeySource } from "./keyboard";
-import { createWebPreferenceStore, type PreferenceStore } from "./preferences";
+import type { KeyValueStorage, PreferenceStore } from "./preferences";
 import { createWindowTimers, type Timers } from "./timers";
 
 export type { Clipboard } from "./clipboard";
@@ -10,7 +10,6 @@ export type { ColorScheme } from "./colorScheme";
 export type { Haptics } from "./haptics";
 export type { KeyHandler, KeySource } from "./keyboard";
 export type { KeyValueStorage, PreferenceHandle, PreferenceStore } from "./preferences";
-export { createWebPreferenceStore } from "./preferences";
 export type { Timers } from "./timers";
 
 /** Every browser service the app uses, created once at its root and handed down. */
@@ -26,7 +25,7 @@ export interface Platform {
 /** The services of a real browser window. */
 export function createBrowserPlatform(target: Window): Platform {
   return {
-    preferences: createWebPreferenceStore(() => target.localStorage),
+    preferences: deferredPreferenceStore(() => target.localStorage),
     clipboard: createBrowserClipboard(target.navigator),
     haptics: createBrowserHaptics(target.navigator),
     keys: createWindowKeySource(target),
@@ -36,3 +35,21 @@ export function createBrowserPlatform(target: Window): Platform {
 }
 
 export { registerServiceWorker } from "./serviceWorker";
+
+// The store's code is fetched with its first request, after the first screen. A failed fetch
+// fails that request like a failed load, and the next request tries again.
+function deferredPreferenceStore(getStorage: () => KeyValueStorage): PreferenceStore {
+  let store: Promise<PreferenceStore> | null = null;
+  return {
+    open() {
+      store ??= import("./preferences").then(
+        (m) => m.createWebPreferenceStore(getStorage),
+        (error: unknown) => {
+          store = null;
+          throw error;
+        },
+      );
+      return store.then((s) => s.open());
+    },
+  };
+}

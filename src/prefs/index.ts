@@ -1,58 +1,31 @@
 import type { CalculatorSettings } from "../core";
-import type { PreferenceHandle, PreferenceStore } from "../platform";
+import type { PreferenceStore } from "../platform";
 
 /** The application's look: dark, light, or following the system. */
 export type ThemeMode = "dark" | "light" | "system";
 
+/** The key of each calculator setting is its field name. */
+export type SettingKey = keyof CalculatorSettings;
+
 /** Theme mode used before the store answers and when it holds nothing usable. */
 export const DEFAULT_THEME_MODE: ThemeMode = "dark";
 
-/** Calculator settings used before the store answers and for absent keys. */
-export const DEFAULT_SETTINGS: Readonly<CalculatorSettings> = {
-  decimalPlaces: -1,
-  thousandsSep: false,
-  hapticEnabled: true,
-  undoLimit: 10,
-};
-
-// The display's fixed form has at most 20 digits after the point; the app never writes
-// more, so a larger stored value is corrupt and reads as absent.
-const MAX_DECIMAL_PLACES = 20;
-
-/** The theme mode of a stored text: exactly "light" or "system", anything else dark. */
-export function tmFromString(text: string): ThemeMode {
-  return text === "light" || text === "system" ? text : "dark";
-}
+// Reading and writing the store is fetched after the first screen: until the store answers
+// the app shows the defaults anyway. One shared import keeps the requests in their order.
+const stored = () => import("./stored");
 
 /** Loads the stored theme mode; null when the store cannot be opened. */
-export async function loadThemeMode(store: PreferenceStore): Promise<ThemeMode | null> {
-  const handle = await openQuietly(store);
-  return handle && tmFromString(handle.getString("themeMode") ?? DEFAULT_THEME_MODE);
-}
+export const loadThemeMode = (store: PreferenceStore): Promise<ThemeMode | null> =>
+  stored().then((m) => m.loadThemeMode(store));
 
 /** Loads the four calculator settings, defaults for absent keys; null when the store fails. */
-export async function loadSettings(store: PreferenceStore): Promise<CalculatorSettings | null> {
-  const handle = await openQuietly(store);
-  if (!handle) return null;
-  const decimalPlaces = handle.getInt("decimalPlaces");
-  return {
-    decimalPlaces:
-      decimalPlaces === undefined || decimalPlaces > MAX_DECIMAL_PLACES
-        ? DEFAULT_SETTINGS.decimalPlaces
-        : decimalPlaces,
-    thousandsSep: handle.getBool("thousandsSep") ?? DEFAULT_SETTINGS.thousandsSep,
-    hapticEnabled: handle.getBool("hapticEnabled") ?? DEFAULT_SETTINGS.hapticEnabled,
-    undoLimit: handle.getInt("undoLimit") ?? DEFAULT_SETTINGS.undoLimit,
-  };
-}
+export const loadSettings = (store: PreferenceStore): Promise<CalculatorSettings | null> =>
+  stored().then((m) => m.loadSettings(store));
 
 /** Writes the theme mode given at the call, without waiting. */
 export function saveThemeMode(store: PreferenceStore, mode: ThemeMode): void {
-  void openQuietly(store).then((handle) => handle?.setString("themeMode", mode));
+  void stored().then((m) => m.saveThemeMode(store, mode));
 }
-
-/** The key of each calculator setting is its field name. */
-export type SettingKey = keyof CalculatorSettings;
 
 /** Writes one calculator setting with its key's type, without waiting. */
 export function savePref<K extends SettingKey>(
@@ -60,13 +33,5 @@ export function savePref<K extends SettingKey>(
   key: K,
   value: CalculatorSettings[K],
 ): void {
-  void openQuietly(store).then((handle) => {
-    if (typeof value === "boolean") handle?.setBool(key, value);
-    else if (Number.isSafeInteger(value)) handle?.setInt(key, value);
-  });
-}
-
-// A store that cannot be opened is not reported: the defaults simply stay in force.
-function openQuietly(store: PreferenceStore): Promise<PreferenceHandle | null> {
-  return store.open().catch(() => null);
+  void stored().then((m) => m.savePref(store, key, value));
 }

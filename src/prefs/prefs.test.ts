@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createWebPreferenceStore } from "../platform";
 import { fakeStorage } from "../platform/fakeStorage";
-import { DEFAULT_SETTINGS, loadSettings, loadThemeMode, savePref, saveThemeMode } from "./index";
+import { createWebPreferenceStore } from "../platform/preferences";
+import { DEFAULT_SETTINGS, loadSettings, loadThemeMode, savePref, saveThemeMode } from "./stored";
 
 const store = (entries: Record<string, string>, options = {}) =>
   createWebPreferenceStore(() => fakeStorage(entries, options));

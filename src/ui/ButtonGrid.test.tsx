@@ -5,7 +5,7 @@ import { h } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { CalculatorState } from "../core";
 import { ButtonGrid } from "./ButtonGrid";
-import { PlatformContext } from "./context";
+import "./theme.css";
 import { fakePlatform } from "./testPlatform";
 
 afterEach(cleanup);
@@ -19,8 +19,9 @@ const ALL =
 function keypadAfter(labels: string) {
   const s = new CalculatorState();
   for (const label of labels.split(" ").filter(Boolean)) s.onButton(label);
+  const { platform } = fakePlatform();
   render(
-    <PlatformContext value={fakePlatform().platform}>
+    <div class="app">
       <ButtonGrid
         onButton={() => {}}
         hapticEnabled
@@ -31,12 +32,18 @@ function keypadAfter(labels: string) {
         isEntering={s.isEntering}
         stackLength={s.stack.length}
         registers={s.memory}
+        haptics={platform.haptics}
+        timers={platform.timers}
       />
-    </PlatformContext>,
+    </div>,
   );
   const key = (label: string) => screen.getByText(label, { selector: "button" });
   const off = ALL.filter((label) => key(label).hasAttribute("disabled")).join(" ");
-  return { key, off };
+  const colors = (label: string) => {
+    const computed = getComputedStyle(key(label));
+    return [computed.backgroundColor, computed.color].join(" ");
+  };
+  return { key, off, colors };
 }
 
 describe("keys that take no tap", () => {
@@ -58,19 +65,18 @@ describe("keys that take no tap", () => {
 
 describe("marks", () => {
   it("shows STO armed in the enter style with every memory key marked, empty ones included", () => {
-    const { key } = keypadAfter("5 ENTER STO");
-    expect(key("STO").style.backgroundColor).toBe("rgb(26, 74, 26)");
-    for (const m of ["M1", "M6"]) expect(key(m).style.backgroundColor).toBe("rgb(74, 48, 0)");
+    const { colors } = keypadAfter("5 ENTER STO");
+    expect(colors("STO")).toBe("#1a4a1a #88dd88");
+    for (const m of ["M1", "M6"]) expect(colors(m)).toBe("#4a3000 #ffcc44");
   });
 
   it("marks only the registers that hold a value while CLR is armed", () => {
-    const { key } = keypadAfter("5 ENTER STO M2 CLR");
-    expect(key("M2").style.backgroundColor).toBe("rgb(74, 10, 10)");
-    expect(key("M1").style.backgroundColor).toBe("rgb(30, 30, 46)");
-    expect(key("M1").style.color).toBe("rgb(68, 68, 85)");
+    const { colors } = keypadAfter("5 ENTER STO M2 CLR");
+    expect(colors("M2")).toBe("#4a0a0a #ff6666");
+    expect(colors("M1")).toBe("#1e1e2e #444455");
   });
 
   it("gives STO back its action style after a second STO", () => {
-    expect(keypadAfter("5 ENTER STO STO").key("STO").style.backgroundColor).toBe("rgb(30, 46, 62)");
+    expect(keypadAfter("5 ENTER STO STO").colors("STO")).toBe("#1e2e3e #88bbdd");
   });
 });

@@ -1,5 +1,6 @@
 import { h } from "preact";
 import { useMemo } from "preact/hooks";
+import type { Haptics, Timers } from "../platform";
 import { CalcButton } from "./CalcButton";
 import { isDisabled, KEY_ROWS, type KeypadState, STO_ARMED } from "./keypad";
 import "./ButtonGrid.css";
@@ -11,11 +12,14 @@ export interface ButtonGridProps extends KeypadState {
   onOpenSettings: () => void;
   stoArmed: boolean;
   clrArmed: boolean;
+  haptics: Haptics;
+  timers: Timers;
 }
 
 /** The thirty-two keys in seven rows, each enabled and marked from the calculator state. */
 export function ButtonGrid(props: ButtonGridProps) {
   const { onButton, hapticEnabled, onOpenSettings, stoArmed, clrArmed, registers } = props;
+  const { haptics, timers } = props;
   // One stable tap action per key, so that a key whose look is unchanged does not render.
   const taps = useMemo(
     () => new Map(KEY_ROWS.flat().map(({ label }) => [label, () => onButton(label)])),
@@ -41,6 +45,8 @@ export function ButtonGrid(props: ButtonGridProps) {
                 clrHighlight={clrArmed && holdsValue}
                 empty={isMemory && !holdsValue}
                 disabled={isDisabled(def.label, props)}
+                haptics={haptics}
+                timers={timers}
               />
             );
           })}

@@ -4,8 +4,11 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalcButton, type CalcButtonProps } from "./CalcButton";
-import type { Brightness, BtnStyle } from "./colors";
-import { BrightnessContext, PlatformContext } from "./context";
+import "./theme.css";
+import type { BtnStyle } from "./keypad";
+
+type Brightness = "light" | "dark";
+
 import { fakePlatform } from "./testPlatform";
 
 afterEach(cleanup);
@@ -18,64 +21,65 @@ function renderKey(
   const onTap = vi.fn();
   const { label = "7", style = "number", ...rest } = props;
   render(
-    <PlatformContext value={fake.platform}>
-      <BrightnessContext value={brightness}>
-        <CalcButton
-          def={{ label, style }}
-          onTap={onTap}
-          hapticEnabled
-          stoHighlight={false}
-          clrHighlight={false}
-          empty={false}
-          disabled={false}
-          {...rest}
-        />
-      </BrightnessContext>
-    </PlatformContext>,
+    <div class={`app app--${brightness}`}>
+      <CalcButton
+        def={{ label, style }}
+        onTap={onTap}
+        hapticEnabled
+        stoHighlight={false}
+        clrHighlight={false}
+        empty={false}
+        disabled={false}
+        haptics={fake.platform.haptics}
+        timers={fake.platform.timers}
+        {...rest}
+      />
+    </div>,
   );
   const key = screen.getByText(label, { selector: "button" });
-  return { key, onTap, fake, colors: [key.style.backgroundColor, key.style.color] };
+  const computed = getComputedStyle(key);
+  return { key, onTap, fake, computed, colors: [computed.backgroundColor, computed.color] };
+}
+
+// A 32-bit ARGB colour as the stylesheet writes it: #rrggbb, or #rrggbbaa when not opaque.
+function hex(argb: number): string {
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
+  const alpha = argb >>> 24;
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
 }
 
 describe("key colours", () => {
-  // [brightness, style, key props, background, label]
-  const cases: [Brightness, BtnStyle, Partial<CalcButtonProps>, string, string][] = [
-    ["light", "number", {}, "rgb(232, 232, 232)", "rgb(17, 17, 17)"],
-    ["dark", "number", {}, "rgb(44, 44, 44)", "rgb(238, 238, 238)"],
-    ["light", "number", { disabled: true }, "rgb(232, 232, 232)", "rgba(17, 17, 17, 0.3137)"],
-    ["dark", "number", { disabled: true }, "rgb(44, 44, 44)", "rgba(238, 238, 238, 0.3137)"],
-    ["light", "operator", { disabled: true }, "rgb(208, 96, 0)", "rgba(255, 255, 255, 0.3137)"],
-    ["dark", "operator", { disabled: true }, "rgb(176, 90, 0)", "rgba(255, 255, 255, 0.3137)"],
-    ["dark", "action", {}, "rgb(30, 46, 62)", "rgb(136, 187, 221)"],
-    ["light", "enter", {}, "rgb(184, 221, 184)", "rgb(26, 92, 26)"],
-    ["dark", "special", {}, "rgb(42, 42, 58)", "rgb(187, 187, 238)"],
-    ["light", "undo", {}, "rgb(224, 204, 220)", "rgb(74, 26, 74)"],
-    ["light", "memory", { empty: true }, "rgb(204, 204, 224)", "rgb(187, 187, 204)"],
-    ["dark", "memory", { empty: true }, "rgb(30, 30, 46)", "rgb(68, 68, 85)"],
-    [
-      "light",
-      "memory",
-      { empty: true, stoHighlight: true },
-      "rgb(255, 237, 208)",
-      "rgb(136, 85, 0)",
-    ],
-    ["dark", "memory", { empty: true, stoHighlight: true }, "rgb(74, 48, 0)", "rgb(255, 204, 68)"],
-    ["light", "memory", { clrHighlight: true }, "rgb(255, 208, 208)", "rgb(204, 0, 0)"],
-    [
-      "dark",
-      "memory",
-      { clrHighlight: true, stoHighlight: true },
-      "rgb(74, 10, 10)",
-      "rgb(255, 102, 102)",
-    ],
-    ["dark", "memory", {}, "rgb(30, 30, 46)", "rgb(153, 153, 204)"],
+  // [look, style, key props, background, label] as the design gives them
+  const cases: [Brightness, BtnStyle, Partial<CalcButtonProps>, number, number][] = [
+    ["light", "number", {}, 0xffe8e8e8, 0xff111111],
+    ["dark", "number", {}, 0xff2c2c2c, 0xffeeeeee],
+    ["light", "number", { disabled: true }, 0xffe8e8e8, 0x50111111],
+    ["dark", "number", { disabled: true }, 0xff2c2c2c, 0x50eeeeee],
+    ["light", "operator", {}, 0xffd06000, 0xffffffff],
+    ["light", "operator", { disabled: true }, 0xffd06000, 0x50ffffff],
+    ["dark", "operator", { disabled: true }, 0xffb05a00, 0x50ffffff],
+    ["light", "action", {}, 0xffbdd4e4, 0xff1a3a5a],
+    ["dark", "action", {}, 0xff1e2e3e, 0xff88bbdd],
+    ["dark", "action", { disabled: true }, 0xff1e2e3e, 0x5088bbdd],
+    ["light", "enter", {}, 0xffb8ddb8, 0xff1a5c1a],
+    ["dark", "enter", {}, 0xff1a4a1a, 0xff88dd88],
+    ["light", "special", {}, 0xffd0d0e8, 0xff2a2a6a],
+    ["dark", "special", {}, 0xff2a2a3a, 0xffbbbbee],
+    ["light", "undo", {}, 0xffe0ccdc, 0xff4a1a4a],
+    ["dark", "undo", { disabled: true }, 0xff2a1a2a, 0x50cc88cc],
+    ["light", "memory", {}, 0xffcccce0, 0xff2a2a5a],
+    ["dark", "memory", {}, 0xff1e1e2e, 0xff9999cc],
+    ["light", "memory", { empty: true }, 0xffcccce0, 0xffbbbbcc],
+    ["dark", "memory", { empty: true }, 0xff1e1e2e, 0xff444455],
+    ["light", "memory", { empty: true, stoHighlight: true }, 0xffffedd0, 0xff885500],
+    ["dark", "memory", { empty: true, stoHighlight: true }, 0xff4a3000, 0xffffcc44],
+    ["light", "memory", { clrHighlight: true }, 0xffffd0d0, 0xffcc0000],
+    ["dark", "memory", { clrHighlight: true, stoHighlight: true }, 0xff4a0a0a, 0xffff6666],
   ];
   it.each(cases)("%s %s %j", (brightness, style, props, background, label) => {
     const name = style === "memory" ? "M1" : "7";
-    expect(renderKey(brightness, { label: name, style, ...props }).colors).toEqual([
-      background,
-      label,
-    ]);
+    const { colors } = renderKey(brightness, { label: name, style, ...props });
+    expect(colors.map((c) => c.toLowerCase())).toEqual([hex(background), hex(label)]);
   });
 });
 
@@ -90,8 +94,9 @@ describe("key labels", () => {
     ["ENTER", "13px", "0.5px"],
   ];
   it.each(cases)("%s is drawn at %s with spacing %s", (label, size, spacing) => {
-    const { key } = renderKey("dark", { label });
-    expect([key.textContent, key.style.fontSize, key.style.letterSpacing]).toEqual([
+    const style = label === "M1" ? "memory" : "action";
+    const { key, computed } = renderKey("dark", { label, style });
+    expect([key.textContent, computed.fontSize, computed.letterSpacing || "0px"]).toEqual([
       label,
       size,
       spacing,

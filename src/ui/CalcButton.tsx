@@ -1,8 +1,7 @@
 import { h } from "preact";
-import { useContext, useRef } from "preact/hooks";
-import { css, DISABLED_ALPHA, KEY_COLORS, MARKED_COLORS, withAlpha } from "./colors";
-import { BrightnessContext, usePlatform } from "./context";
-import { type BtnDef, fontSize, spokenName } from "./keypad";
+import { useRef } from "preact/hooks";
+import type { Haptics, Timers } from "../platform";
+import { type BtnDef, isWord, spokenName } from "./keypad";
 import { memo } from "./memo";
 import "./CalcButton.css";
 
@@ -16,26 +15,34 @@ export interface CalcButtonProps {
   clrHighlight: boolean;
   empty: boolean;
   disabled: boolean;
+  haptics: Haptics;
+  timers: Timers;
 }
 
 const LONG_PRESS_MS = 500;
 
 function CalcButtonView(props: CalcButtonProps) {
   const { def, onTap, onLongPress, hapticEnabled, stoHighlight, clrHighlight, empty } = props;
-  const brightness = useContext(BrightnessContext);
-  const { haptics, timers } = usePlatform();
+  const { haptics, timers } = props;
   const cancelLongPress = useRef<(() => void) | null>(null);
   const longPressed = useRef(false);
 
   const acceptsTap = !props.disabled && (!empty || stoHighlight);
   const inert = !acceptsTap && !onLongPress;
 
-  const style = KEY_COLORS[brightness][def.style];
-  const marked = MARKED_COLORS[brightness];
-  const mark = clrHighlight ? marked.clr : stoHighlight ? marked.sto : null;
-  let label = mark?.label ?? (empty ? marked.emptyLabel : style.label);
-  // Only a plain label dims; the marked colours belong to memory keys, which are never disabled.
-  if (!mark && !empty && props.disabled) label = withAlpha(label, DISABLED_ALPHA);
+  // The colours come from the look's table in CSS. Only a plain label dims: the marks belong
+  // to memory keys, which are never disabled.
+  const mark = clrHighlight
+    ? " key--clr"
+    : stoHighlight
+      ? " key--sto"
+      : empty
+        ? " key--empty"
+        : props.disabled
+          ? " key--dim"
+          : "";
+  const size = isWord(def.label) ? " key--word" : "";
+  const spaced = def.label.length > 2 ? " key--spaced" : "";
 
   const endPress = () => {
     cancelLongPress.current?.();
@@ -76,13 +83,7 @@ function CalcButtonView(props: CalcButtonProps) {
   return (
     <button
       type="button"
-      class={def.style === "memory" ? "key key--memory" : "key"}
-      style={{
-        backgroundColor: css(mark?.background ?? style.background),
-        color: css(label),
-        fontSize: `${fontSize(def.label)}px`,
-        letterSpacing: def.label.length > 2 ? "0.5px" : "0px",
-      }}
+      class={`key key--${def.style}${size}${spaced}${mark}`}
       disabled={inert}
       aria-label={spokenName(def.label)}
       onPointerDown={onPointerDown}

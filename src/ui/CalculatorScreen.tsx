@@ -8,9 +8,9 @@ import {
   useState,
 } from "preact/hooks";
 import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../core";
+import type { Platform } from "../platform";
 import { loadSettings, type SettingKey, savePref, type ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
-import { usePlatform } from "./context";
 import type { SettingsSheet as SettingsSheetType } from "./SettingsSheet";
 import { StackDisplay } from "./StackDisplay";
 import "./CalculatorScreen.css";
@@ -19,11 +19,15 @@ import "./CalculatorScreen.css";
 export interface CalculatorScreenProps {
   themeMode: ThemeMode;
   onThemeModeChanged: (mode: ThemeMode) => void;
+  platform: Platform;
 }
 
 /** The only page: display above keypad, one calculator state for its whole life. */
-export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorScreenProps) {
-  const platform = usePlatform();
+export function CalculatorScreen({
+  themeMode,
+  onThemeModeChanged,
+  platform,
+}: CalculatorScreenProps) {
   const [state] = useState(() => new CalculatorState());
   // The state is changed in place by its own methods; this only asks for the render after.
   const [, rendered] = useReducer((n: number) => n + 1, 0);
@@ -90,6 +94,8 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
         isEntering={state.isEntering}
         decimalPlaces={state.decimalPlaces}
         thousandsSep={state.thousandsSep}
+        clipboard={platform.clipboard}
+        timers={platform.timers}
       />
       <div class="screen__line" />
       <ButtonGrid
@@ -102,6 +108,8 @@ export function CalculatorScreen({ themeMode, onThemeModeChanged }: CalculatorSc
         isEntering={state.isEntering}
         stackLength={state.stack.length}
         registers={state.memory}
+        haptics={platform.haptics}
+        timers={platform.timers}
       />
       {sheetOpen && SettingsSheet && (
         <SettingsSheet

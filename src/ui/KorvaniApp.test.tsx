@@ -4,6 +4,9 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KorvaniApp } from "./KorvaniApp";
+// Loaded here at once, so that the app's own lazy imports of them answer quickly.
+import "../prefs/stored";
+import "../platform/preferences";
 import { fakePlatform } from "./testPlatform";
 
 afterEach(() => {
@@ -13,9 +16,13 @@ afterEach(() => {
 
 /** Lets the pending preference loads and saves answer. */
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+  // The store's code is fetched on first use, so its answers take a few turns of the loop.
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1);
+      else await new Promise((resolve) => setTimeout(resolve, 1));
+    });
+  }
 }
 
 async function start(stored: Record<string, string> = {}) {
@@ -63,7 +70,7 @@ describe("the app", () => {
     });
     app.tap("1", "2", "3", "4", "ENTER");
     expect(app.level1()).toBe("1:1,234.00");
-    expect(app.page.style.backgroundColor).toBe("rgb(242, 242, 247)");
+    expect(getComputedStyle(app.page).backgroundColor).toBe("#f2f2f7");
   });
 
   it("starts with the defaults when the stored values are corrupt", async () => {
@@ -75,7 +82,7 @@ describe("the app", () => {
     });
     app.tap("1", "2", "3", "4", ".", "5", "ENTER");
     expect(app.level1()).toBe("1:1234.5");
-    expect(app.page.style.backgroundColor).toBe("rgb(26, 26, 26)");
+    expect(getComputedStyle(app.page).backgroundColor).toBe("#1a1a1a");
   });
 
   it("opens the sheet on a long press of AC; a change applies behind it at once and is stored", async () => {
@@ -95,7 +102,7 @@ describe("the app", () => {
     fireEvent.click(sheet.getByRole("button", { name: "2" }));
     expect(app.level1()).toBe("1:1.50");
     fireEvent.click(sheet.getByRole("button", { name: "Light" }));
-    expect(app.page.style.backgroundColor).toBe("rgb(242, 242, 247)");
+    expect(getComputedStyle(app.page).backgroundColor).toBe("#f2f2f7");
     await settle();
     expect(app.fake.storage.items.get("korvani.decimalPlaces")).toBe("2");
     expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"light"');
@@ -105,9 +112,9 @@ describe("the app", () => {
 
   it("follows the system look in system mode", async () => {
     const app = await start({ "korvani.themeMode": '"system"' });
-    expect(app.page.style.backgroundColor).toBe("rgb(26, 26, 26)");
+    expect(getComputedStyle(app.page).backgroundColor).toBe("#1a1a1a");
     act(() => app.fake.setSystemDark(false));
-    expect(app.page.style.backgroundColor).toBe("rgb(242, 242, 247)");
+    expect(getComputedStyle(app.page).backgroundColor).toBe("#f2f2f7");
     expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"system"');
   });
 

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hoo
 import type { Platform } from "../platform";
 import { DEFAULT_THEME_MODE, loadThemeMode, saveThemeMode, type ThemeMode } from "../prefs";
 import { CalculatorScreen } from "./CalculatorScreen";
-import { type Brightness, css, PAGE_BACKGROUND } from "./colors";
-import { BrightnessContext, PlatformContext } from "./context";
+import "./theme.css";
 import "./KorvaniApp.css";
+
+type Brightness = "light" | "dark";
 
 const THEME_ANIMATION_MS = 200;
 
@@ -36,17 +37,13 @@ export function KorvaniApp({ platform }: { platform: Platform }) {
   );
 
   return (
-    <PlatformContext value={platform}>
-      <BrightnessContext value={brightness}>
-        <div
-          class={animating ? "app app--theme-change" : "app"}
-          data-theme={brightness}
-          style={{ backgroundColor: css(PAGE_BACKGROUND[brightness]), colorScheme: brightness }}
-        >
-          <CalculatorScreen themeMode={themeMode} onThemeModeChanged={onThemeModeChanged} />
-        </div>
-      </BrightnessContext>
-    </PlatformContext>
+    <div class={`app app--${brightness}${animating ? " app--theme-change" : ""}`}>
+      <CalculatorScreen
+        themeMode={themeMode}
+        onThemeModeChanged={onThemeModeChanged}
+        platform={platform}
+      />
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 import { h } from "preact";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ThemeMode } from "../prefs";
-import { BrightnessContext } from "./context";
 import { SegmentButton } from "./SegmentButton";
 import { Switch } from "./Switch";
 import "./SettingsSheet.css";
@@ -47,7 +46,6 @@ const CLOSE_DRAG_PX = 80;
 
 /** The modal settings sheet; it marks its own copy of the values taken when it opened. */
 export function SettingsSheet(props: SettingsSheetProps) {
-  const brightness = useContext(BrightnessContext);
   // Taken once: values the screen changes while the sheet is open do not reach it.
   const [copy, setCopy] = useState(() => ({
     decimalPlaces: props.decimalPlaces,
@@ -110,7 +108,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
       <div class="sheet-barrier" onClick={props.onClose} />
       <div
         ref={sheet}
-        class={`sheet sheet--${brightness}`}
+        class="sheet"
         role="dialog"
         aria-modal="true"
         aria-labelledby="settings-title"

@@ -3,13 +3,12 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlatformContext } from "./context";
 import { StackDisplay, type StackDisplayProps } from "./StackDisplay";
 import { fakePlatform } from "./testPlatform";
 
 afterEach(cleanup);
 
-const base: StackDisplayProps = {
+const base: Omit<StackDisplayProps, "clipboard" | "timers"> = {
   stack: [],
   input: "",
   isEntering: false,
@@ -18,19 +17,12 @@ const base: StackDisplayProps = {
 };
 
 function show(props: Partial<StackDisplayProps>, fake = fakePlatform()) {
-  const view = render(
-    <PlatformContext value={fake.platform}>
-      <StackDisplay {...base} {...props} />
-    </PlatformContext>,
-  );
+  const services = { clipboard: fake.platform.clipboard, timers: fake.platform.timers };
+  const view = render(<StackDisplay {...base} {...services} {...props} />);
   const rows = () => [...view.container.querySelectorAll(".stack-row")] as HTMLElement[];
   const texts = () => rows().map((row) => row.textContent);
   const update = (next: Partial<StackDisplayProps>) =>
-    view.rerender(
-      <PlatformContext value={fake.platform}>
-        <StackDisplay {...base} {...props} {...next} />
-      </PlatformContext>,
-    );
+    view.rerender(<StackDisplay {...base} {...services} {...props} {...next} />);
   return { rows, texts, update, fake };
 }
 

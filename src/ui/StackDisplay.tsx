@@ -1,5 +1,6 @@
 import { h } from "preact";
 import { fmt } from "../core";
+import type { Clipboard, Timers } from "../platform";
 import { InputRow } from "./InputRow";
 import { StackRow } from "./StackRow";
 import "./StackDisplay.css";
@@ -11,6 +12,8 @@ export interface StackDisplayProps {
   isEntering: boolean;
   decimalPlaces: number;
   thousandsSep: boolean;
+  clipboard: Clipboard;
+  timers: Timers;
 }
 
 /** The dark panel of the top four levels, or three levels and the entry line while typing. */
@@ -20,6 +23,8 @@ export function StackDisplay({
   isEntering,
   decimalPlaces,
   thousandsSep,
+  clipboard,
+  timers,
 }: StackDisplayProps) {
   const levels = isEntering ? 3 : 4;
   const rows = [];
@@ -33,6 +38,8 @@ export function StackDisplay({
     rows.push(
       <StackRow
         key={position}
+        clipboard={clipboard}
+        timers={timers}
         label={String(level)}
         value={value}
         highlight={!isEntering && level === 1}

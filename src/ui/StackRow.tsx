@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { usePlatform } from "./context";
+import type { Clipboard, Timers } from "../platform";
 import { memo } from "./memo";
 
 /** One stack level: its label, its display text, and whether it is the highlighted top. */
@@ -8,13 +8,14 @@ export interface StackRowProps {
   label: string;
   value: string;
   highlight: boolean;
+  clipboard: Clipboard;
+  timers: Timers;
 }
 
 const DOUBLE_TAP_MS = 300;
 const COPIED_MS = 1000;
 
-function StackRowView({ label, value, highlight }: StackRowProps) {
-  const { clipboard, timers } = usePlatform();
+function StackRowView({ label, value, highlight, clipboard, timers }: StackRowProps) {
   const [copied, setCopied] = useState(false);
   const alive = useRef(true);
   const lastTap = useRef(Number.NEGATIVE_INFINITY);

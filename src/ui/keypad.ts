@@ -1,4 +1,5 @@
-import type { BtnStyle } from "./colors";
+/** The seven key styles; each has its colours in both looks. */
+export type BtnStyle = "number" | "operator" | "action" | "enter" | "special" | "memory" | "undo";
 
 /** One keypad key: the command label it shows and sends, and its style. */
 export interface BtnDef {
@@ -55,10 +56,9 @@ function hasAnyValue(registers: ReadonlyMap<string, number | null>): boolean {
 
 const MEMORY_KEY = /^M\d$/;
 
-/** A key label's font size in CSS pixels: words 13, one character 26, memory keys 14. */
-export function fontSize(label: string): number {
-  if (label.length === 1) return 26;
-  return MEMORY_KEY.test(label) ? 14 : 13;
+/** Whether a label is drawn small (13 px): the word keys, not one character nor a memory key. */
+export function isWord(label: string): boolean {
+  return label.length > 1 && !MEMORY_KEY.test(label);
 }
 
 // What a screen reader says for a key whose text is a symbol or an abbreviation.

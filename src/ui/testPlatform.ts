@@ -1,6 +1,7 @@
 import { vi } from "vitest";
-import { createWebPreferenceStore, type KeyHandler, type Platform } from "../platform";
+import type { KeyHandler, Platform } from "../platform";
 import { fakeStorage } from "../platform/fakeStorage";
+import { createWebPreferenceStore } from "../platform/preferences";
 
 /** A platform of fakes: in-memory storage, a recording clipboard and haptics, keys on demand. */
 export function fakePlatform(stored: Record<string, string> = {}) {

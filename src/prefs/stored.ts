@@ -1,0 +1,65 @@
+import type { CalculatorSettings } from "../core";
+import type { PreferenceHandle, PreferenceStore } from "../platform";
+
+import { DEFAULT_THEME_MODE, type SettingKey, type ThemeMode } from "./index";
+
+/** Calculator settings used before the store answers and for absent keys. */
+export const DEFAULT_SETTINGS: Readonly<CalculatorSettings> = {
+  decimalPlaces: -1,
+  thousandsSep: false,
+  hapticEnabled: true,
+  undoLimit: 10,
+};
+
+// The display's fixed form has at most 20 digits after the point; the app never writes
+// more, so a larger stored value is corrupt and reads as absent.
+const MAX_DECIMAL_PLACES = 20;
+
+/** The theme mode of a stored text: exactly "light" or "system", anything else dark. */
+export function tmFromString(text: string): ThemeMode {
+  return text === "light" || text === "system" ? text : "dark";
+}
+
+/** Loads the stored theme mode; null when the store cannot be opened. */
+export async function loadThemeMode(store: PreferenceStore): Promise<ThemeMode | null> {
+  const handle = await openQuietly(store);
+  return handle && tmFromString(handle.getString("themeMode") ?? DEFAULT_THEME_MODE);
+}
+
+/** Loads the four calculator settings, defaults for absent keys; null when the store fails. */
+export async function loadSettings(store: PreferenceStore): Promise<CalculatorSettings | null> {
+  const handle = await openQuietly(store);
+  if (!handle) return null;
+  const decimalPlaces = handle.getInt("decimalPlaces");
+  return {
+    decimalPlaces:
+      decimalPlaces === undefined || decimalPlaces > MAX_DECIMAL_PLACES
+        ? DEFAULT_SETTINGS.decimalPlaces
+        : decimalPlaces,
+    thousandsSep: handle.getBool("thousandsSep") ?? DEFAULT_SETTINGS.thousandsSep,
+    hapticEnabled: handle.getBool("hapticEnabled") ?? DEFAULT_SETTINGS.hapticEnabled,
+    undoLimit: handle.getInt("undoLimit") ?? DEFAULT_SETTINGS.undoLimit,
+  };
+}
+
+/** Writes the theme mode given at the call, without waiting. */
+export function saveThemeMode(store: PreferenceStore, mode: ThemeMode): void {
+  void openQuietly(store).then((handle) => handle?.setString("themeMode", mode));
+}
+
+/** Writes one calculator setting with its key's type, without waiting. */
+export function savePref<K extends SettingKey>(
+  store: PreferenceStore,
+  key: K,
+  value: CalculatorSettings[K],
+): void {
+  void openQuietly(store).then((handle) => {
+    if (typeof value === "boolean") handle?.setBool(key, value);
+    else if (Number.isSafeInteger(value)) handle?.setInt(key, value);
+  });
+}
+
+// A store that cannot be opened is not reported: the defaults simply stay in force.
+function openQuietly(store: PreferenceStore): Promise<PreferenceHandle | null> {
+  return store.open().catch(() => null);
+}
