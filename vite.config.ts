@@ -4,6 +4,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { leanPreload } from "./build/leanPreload";
+import { prerender } from "./build/prerender";
 
 const DARK_PAGE = "#1a1a1a";
 
@@ -74,6 +75,7 @@ export default defineConfig({
     classicJsx(),
     contentSecurityPolicy(),
     leanPreload(),
+    prerender("./src/app/prerender.tsx"),
     lean(),
     VitePWA({
       injectRegister: false,

@@ -28,7 +28,18 @@ export class Calculator {
 
   async reload(): Promise<void> {
     await this.page.reload();
+    await this.live();
+  }
+
+  /**
+   * Waits until the script has taken over the page's first screen: it starts one frame after
+   * the page has loaded, and a frame callback asked for now runs after its own.
+   */
+  async live(): Promise<void> {
     await expect(this.page.locator(".keypad")).toBeVisible();
+    await this.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
   }
 
   get background(): Promise<string> {
@@ -76,8 +87,9 @@ export const test = base.extend<{ calc: Calculator }>({
       });
     });
     await page.goto("/");
-    await expect(page.locator(".keypad")).toBeVisible();
-    await use(new Calculator(page));
+    const calc = new Calculator(page);
+    await calc.live();
+    await use(calc);
     expect(errors).toEqual([]);
   },
 });

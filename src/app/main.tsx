@@ -3,8 +3,15 @@ import { createBrowserPlatform, registerServiceWorker } from "../platform";
 import { KorvaniApp } from "../ui/KorvaniApp";
 import "./base.css";
 
-const root = document.getElementById("app");
-if (root) render(<KorvaniApp platform={createBrowserPlatform(window)} />, root);
+function start(): void {
+  const root = document.getElementById("app");
+  // The built page holds the first screen already: render() diffs against those nodes and
+  // takes them over, which costs less code than hydrate() does.
+  if (root) render(<KorvaniApp platform={createBrowserPlatform(window)} />, root);
+}
+
+// Let the browser paint the screen the page already holds before the script takes it over.
+requestAnimationFrame(() => setTimeout(start, 0));
 
 // The worker exists only in the built app.
 if (import.meta.env.PROD) registerServiceWorker(window, "./sw.js");

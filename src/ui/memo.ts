@@ -16,6 +16,5 @@ export function memo<P extends object>(render: FunctionComponent<P>): ComponentT
       return h(render, this.props);
     }
   }
-  (Memo as { displayName?: string }).displayName = render.name;
   return Memo;
 }
