@@ -3,8 +3,8 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { leanPreload } from "./build/leanPreload";
-import { prerender } from "./build/prerender";
+import { leanPreload } from "./build/leanPreload.ts";
+import { prerender } from "./build/prerender.ts";
 
 const DARK_PAGE = "#1a1a1a";
 
