@@ -63,34 +63,41 @@ interface LoadFigures {
   layoutShift: number;
 }
 
-/** First contentful paint (median of fresh loads) and the largest layout shift score seen. */
-async function loads(browser: Browser, url: string): Promise<LoadFigures> {
-  const paints: number[] = [];
-  let layoutShift = 0;
+/** One fresh load: its first contentful paint and its layout shift score. */
+async function load(browser: Browser, url: string): Promise<{ fcp: number; shift: number }> {
+  const page = await throttledPage(browser);
+  await page.addInitScript(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        w.shift += (entry as unknown as { value: number }).value;
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForTimeout(300);
+  const figures = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    shift: (window as unknown as { shift: number }).shift,
+  }));
+  await page.context().close();
+  return figures;
+}
+
+/**
+ * Median first contentful paint and largest layout shift of fresh loads of each page. The
+ * loads alternate between the pages, so that the machine's noise falls on both alike.
+ */
+async function loads(browser: Browser, urls: string[]): Promise<LoadFigures[]> {
+  const runs = urls.map(() => [] as { fcp: number; shift: number }[]);
   for (let i = 0; i < FRESH_LOADS; i++) {
-    const page = await throttledPage(browser);
-    await page.addInitScript(() => {
-      const w = window as unknown as { shift: number };
-      w.shift = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          w.shift += (entry as unknown as { value: number }).value;
-      }).observe({ type: "layout-shift", buffered: true });
-    });
-    await page.goto(url, { waitUntil: "load" });
-    await page.waitForTimeout(300);
-    paints.push(
-      await page.evaluate(
-        () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-      ),
-    );
-    layoutShift = Math.max(
-      layoutShift,
-      await page.evaluate(() => (window as unknown as { shift: number }).shift),
-    );
-    await page.context().close();
+    for (const [n, url] of urls.entries()) runs[n].push(await load(browser, url));
   }
-  return { fcp: median(paints), layoutShift };
+  return runs.map((r) => ({
+    fcp: median(r.map((x) => x.fcp)),
+    layoutShift: Math.max(...r.map((x) => x.shift)),
+  }));
 }
 
 interface KeyFigures {
@@ -102,8 +109,8 @@ interface KeyFigures {
   heapMB: number;
 }
 
-/** Latency from each key-down to the frame after it, over KEYS typed keys. */
-async function keys(browser: Browser, url: string): Promise<KeyFigures> {
+/** A page open for typing, that records each key's latency from key-down to the next frame. */
+async function typist(browser: Browser, url: string) {
   const page = await throttledPage(browser);
   await page.addInitScript(() => {
     const w = window as unknown as { latencies: number[]; longTasks: number };
@@ -131,39 +138,58 @@ async function keys(browser: Browser, url: string): Promise<KeyFigures> {
   await page.waitForTimeout(500);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
-  const taskTime = async () => {
+  const metric = async (name: string) => {
     const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    return metrics.find((m) => m.name === name)?.value ?? 0;
   };
   await page.evaluate(() => {
     (window as unknown as { longTasks: number }).longTasks = 0;
   });
-  const before = await taskTime();
-  for (let i = 0; i < KEYS; i++) {
-    await page.keyboard.press(KEY_CYCLE[i % KEY_CYCLE.length]);
-    await page.waitForFunction(
-      (n) => (window as unknown as { latencies: number[] }).latencies.length >= n,
-      i + 1,
-    );
-  }
-  const after = await taskTime();
-  const { latencies, longTasks } = await page.evaluate(() => {
-    const w = window as unknown as { latencies: number[]; longTasks: number };
-    return { latencies: w.latencies, longTasks: w.longTasks };
-  });
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
-  await page.context().close();
+  let typed = 0;
+  let taskSeconds = 0;
   return {
-    median: median(latencies),
-    p95: quantile(latencies, 0.95),
-    max: Math.max(...latencies),
-    // TaskDuration counts unthrottled seconds of main-thread work.
-    mainThreadPerKey: ((after - before) * 1000) / KEYS,
-    longTasks,
-    heapMB: heap / 2 ** 20,
+    async type(count: number): Promise<void> {
+      const before = await metric("TaskDuration");
+      for (let i = 0; i < count; i++, typed++) {
+        await page.keyboard.press(KEY_CYCLE[typed % KEY_CYCLE.length]);
+        await page.waitForFunction(
+          (n) => (window as unknown as { latencies: number[] }).latencies.length >= n,
+          typed + 1,
+        );
+      }
+      taskSeconds += (await metric("TaskDuration")) - before;
+    },
+    async finish(): Promise<KeyFigures> {
+      const { latencies, longTasks } = await page.evaluate(() => {
+        const w = window as unknown as { latencies: number[]; longTasks: number };
+        return { latencies: w.latencies, longTasks: w.longTasks };
+      });
+      await cdp.send("HeapProfiler.collectGarbage");
+      const heap = await metric("JSHeapUsedSize");
+      await page.context().close();
+      return {
+        median: median(latencies),
+        p95: quantile(latencies, 0.95),
+        max: Math.max(...latencies),
+        // TaskDuration counts seconds of main-thread work, as slowed by the throttling.
+        mainThreadPerKey: (taskSeconds * 1000) / typed,
+        longTasks,
+        heapMB: heap / 2 ** 20,
+      };
+    },
   };
+}
+
+/** Key latencies of each page over KEYS keys, typed in alternating blocks of 50. */
+async function keys(browser: Browser, urls: string[]): Promise<KeyFigures[]> {
+  const typists = [];
+  for (const url of urls) typists.push(await typist(browser, url));
+  for (let typed = 0; typed < KEYS; typed += 50) {
+    for (const t of typists) await t.type(Math.min(50, KEYS - typed));
+  }
+  const figures = [];
+  for (const t of typists) figures.push(await t.finish());
+  return figures;
 }
 
 type Row = [metric: string, app: string, floor: string, ratio: string, budget: string];
@@ -192,14 +218,9 @@ export async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const [appLoad, floorLoad] = [
-      await loads(browser, `${origin}/`),
-      await loads(browser, `${origin}/floor/`),
-    ];
-    const [appKeys, floorKeys] = [
-      await keys(browser, `${origin}/`),
-      await keys(browser, `${origin}/floor/`),
-    ];
+    const pages = [`${origin}/`, `${origin}/floor/`];
+    const [appLoad, floorLoad] = await loads(browser, pages);
+    const [appKeys, floorKeys] = await keys(browser, pages);
     const firstLoadGzip = scriptAndStyleGzip(files);
     const rows: Row[] = [
       ...files.map(

@@ -8,10 +8,10 @@ function start(): void {
   // The built page holds the first screen already: render() diffs against those nodes and
   // takes them over, which costs less code than hydrate() does.
   if (root) render(<KorvaniApp platform={createBrowserPlatform(window)} />, root);
+  // After the first screen, so that the worker's precaching never competes with it. It exists
+  // only in the built app.
+  if (import.meta.env.PROD) registerServiceWorker(window, "./sw.js");
 }
 
 // Let the browser paint the screen the page already holds before the script takes it over.
 requestAnimationFrame(() => setTimeout(start, 0));
-
-// The worker exists only in the built app.
-if (import.meta.env.PROD) registerServiceWorker(window, "./sw.js");

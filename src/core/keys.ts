@@ -16,16 +16,17 @@ export interface HardwareKeyEvent extends KeyIdentity {
   shiftKey?: boolean;
 }
 
-// Tested in order on the produced character. Only ASCII "-", "*" and "/" count: the
-// keypad's own "−", "×" and "÷" typed as characters send nothing.
-const CHARACTER_KEYS: readonly (readonly [RegExp, string | null])[] = [
-  [/^[0-9]$/, null], // the digit itself
-  [/^\.$/, "."],
-  [/^\+$/, "+"],
-  [/^-$/, MINUS],
-  [/^\*$/, TIMES],
-  [/^\/$/, DIVIDE],
-  [/^[eE]$/, "EXP"],
+// Tested in order on the produced character: the characters of an entry, and the label they
+// send (none: the digit itself). Only ASCII "-", "*" and "/" count: the keypad's own "−",
+// "×" and "÷" typed as characters send nothing.
+const CHARACTER_KEYS: readonly (readonly [string, string | null])[] = [
+  ["0123456789", null],
+  [".", "."],
+  ["+", "+"],
+  ["-", MINUS],
+  ["*", TIMES],
+  ["/", DIVIDE],
+  ["eE", "EXP"],
 ];
 
 // Tested in order when the character gives nothing. The control keys are told by their
@@ -49,8 +50,8 @@ export function keyToLabel(event: KeyIdentity): string | null {
   const { key } = event;
   // A logical key's name ("Enter") is longer than one code unit, so it never matches here.
   if (typeof key === "string" && key.length === 1) {
-    for (const [pattern, label] of CHARACTER_KEYS) {
-      if (pattern.test(key)) return label ?? key;
+    for (const [characters, label] of CHARACTER_KEYS) {
+      if (characters.includes(key)) return label ?? key;
     }
   }
   for (const [field, name, label] of LOGICAL_KEYS) {

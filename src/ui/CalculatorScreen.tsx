@@ -86,6 +86,43 @@ export function CalculatorScreen({
   }, []);
   const closeSettings = useCallback(() => setSheetOpen(false), []);
 
+  // The keypad's look follows from these alone, and the enable rules tell stacks of two and
+  // more apart no further: while they stay the same (most typed digits), the same keypad
+  // element is kept and Preact passes over all thirty-two keys.
+  const canUndo = state.isEntering || state.undoHistory.length > 0;
+  const stackLength = Math.min(state.stack.length, 2);
+  const holding = [...state.memory.values()].map((value) => value === null).join();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: holding stands for the registers
+  const keypad = useMemo(
+    () => (
+      <ButtonGrid
+        onButton={onButton}
+        hapticEnabled={state.hapticEnabled}
+        onOpenSettings={openSettings}
+        stoArmed={state.stoArmed}
+        clrArmed={state.clrArmed}
+        canUndo={canUndo}
+        isEntering={state.isEntering}
+        stackLength={stackLength}
+        registers={state.memory}
+        haptics={platform.haptics}
+        timers={platform.timers}
+      />
+    ),
+    [
+      onButton,
+      state.hapticEnabled,
+      openSettings,
+      state.stoArmed,
+      state.clrArmed,
+      canUndo,
+      state.isEntering,
+      stackLength,
+      holding,
+      platform,
+    ],
+  );
+
   return (
     <main class="screen">
       <StackDisplay
@@ -98,19 +135,7 @@ export function CalculatorScreen({
         timers={platform.timers}
       />
       <div class="screen__line" />
-      <ButtonGrid
-        onButton={onButton}
-        hapticEnabled={state.hapticEnabled}
-        onOpenSettings={openSettings}
-        stoArmed={state.stoArmed}
-        clrArmed={state.clrArmed}
-        canUndo={state.isEntering || state.undoHistory.length > 0}
-        isEntering={state.isEntering}
-        stackLength={state.stack.length}
-        registers={state.memory}
-        haptics={platform.haptics}
-        timers={platform.timers}
-      />
+      {keypad}
       {sheetOpen && SettingsSheet && (
         <SettingsSheet
           decimalPlaces={state.decimalPlaces}
