@@ -92,7 +92,7 @@ export function CalculatorScreen({
   const canUndo = state.isEntering || state.undoHistory.length > 0;
   const stackLength = Math.min(state.stack.length, 2);
   const holding = [...state.memory.values()].map((value) => value === null).join();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: holding stands for the registers
+  // holding stands for the registers, whose map is changed in place.
   const keypad = useMemo(
     () => (
       <ButtonGrid
