@@ -83,8 +83,7 @@ test("a double tap on level 1 copies its text and shows copied for about a secon
   await expect(calc.sheet).toBeHidden();
   await expect(calc.level1).toHaveText("1:1,234,567.8910");
 
-  await calc.level1.tap();
-  await calc.level1.tap();
+  await calc.doubleTap(calc.level1);
   await expect(calc.level1).toHaveText("1:copied");
   const shownAt = Date.now();
   expect(await calc.page.evaluate(() => navigator.clipboard.readText())).toBe("1,234,567.8910");

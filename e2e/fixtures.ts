@@ -46,16 +46,28 @@ export class Calculator {
     return this.page.locator(".app").evaluate((el) => getComputedStyle(el).backgroundColor);
   }
 
-  /** Holds a finger on the element for ms milliseconds. */
-  async longPress(target: Locator, ms = 700): Promise<void> {
+  /** Touches the middle of the element: for each entry of holds, down that long, then up. */
+  private async touch(target: Locator, holds: number[]): Promise<void> {
     const box = await target.boundingBox();
     if (!box) throw new Error("not visible");
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await this.page.waitForTimeout(ms);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    for (const ms of holds) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+      if (ms > 0) await this.page.waitForTimeout(ms);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    }
     await cdp.detach();
+  }
+
+  /** Holds a finger on the element for ms milliseconds. */
+  longPress(target: Locator, ms = 700): Promise<void> {
+    return this.touch(target, [ms]);
+  }
+
+  /** Two quick taps, sent straight to the browser so that a busy machine cannot part them. */
+  doubleTap(target: Locator): Promise<void> {
+    return this.touch(target, [0, 0]);
   }
 
   async openSettings(): Promise<void> {
