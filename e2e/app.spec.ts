@@ -18,7 +18,11 @@ test("12 ENTER 3 ÷ by hardware keys shows 4, and Escape arms CLR", async ({ cal
   await calc.page.keyboard.press("Enter");
   await calc.page.keyboard.type("3/");
   await expect(calc.level1).toHaveText("1:4");
-  await calc.page.keyboard.press("Backspace"); // no navigation, nothing to delete
+  await calc.tap("STO", "M1");
+  await calc.page.keyboard.press("Escape");
+  await expect(calc.key("M1")).toHaveClass(/key--clr/);
+  await calc.page.keyboard.press("Backspace"); // disarms; no navigation, nothing to delete
+  await expect(calc.key("M1")).not.toHaveClass(/key--clr/);
   await calc.page.keyboard.press("Delete");
   await expect(calc.level1).toHaveText("1:");
   await expect(calc.page).toHaveURL(/\/$/);
