@@ -11,20 +11,22 @@ export type SettingKey = keyof CalculatorSettings;
 export const DEFAULT_THEME_MODE: ThemeMode = "dark";
 
 // Reading and writing the store is fetched after the first screen: until the store answers
-// the app shows the defaults anyway. One shared import keeps the requests in their order.
-const stored = () => import("./stored");
+// the app shows the defaults anyway. One shared import keeps the requests in their order; if
+// it cannot be fetched, that is a store that cannot be opened: loads give null, saves are lost.
+const stored = <T>(use: (m: typeof import("./stored")) => T | PromiseLike<T>): Promise<T | null> =>
+  import("./stored").then(use, () => null);
 
 /** Loads the stored theme mode; null when the store cannot be opened. */
 export const loadThemeMode = (store: PreferenceStore): Promise<ThemeMode | null> =>
-  stored().then((m) => m.loadThemeMode(store));
+  stored((m) => m.loadThemeMode(store));
 
 /** Loads the four calculator settings, defaults for absent keys; null when the store fails. */
 export const loadSettings = (store: PreferenceStore): Promise<CalculatorSettings | null> =>
-  stored().then((m) => m.loadSettings(store));
+  stored((m) => m.loadSettings(store));
 
 /** Writes the theme mode given at the call, without waiting. */
 export function saveThemeMode(store: PreferenceStore, mode: ThemeMode): void {
-  void stored().then((m) => m.saveThemeMode(store, mode));
+  void stored((m) => m.saveThemeMode(store, mode));
 }
 
 /** Writes one calculator setting with its key's type, without waiting. */
@@ -33,5 +35,5 @@ export function savePref<K extends SettingKey>(
   key: K,
   value: CalculatorSettings[K],
 ): void {
-  void stored().then((m) => m.savePref(store, key, value));
+  void stored((m) => m.savePref(store, key, value));
 }
