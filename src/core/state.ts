@@ -101,7 +101,8 @@ export class CalculatorState {
     } else {
       const value = this.memory.get(key);
       if (value === null || value === undefined) return;
-      // Recall leaves an entry in progress on the entry line, above the recalled value.
+      // An entry in progress is not committed: it stays on the entry line, and the recalled
+      // value becomes level 1 beneath it.
       this.saveUndo();
       this.pushToStack(value);
     }

@@ -3,7 +3,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CalculatorState } from "../core";
 import { KorvaniApp } from "./KorvaniApp";
+import { isDisabled } from "./keypad";
 // Loaded here at once, so that the app's own lazy imports of them answer quickly.
 import "../prefs/stored";
 import "../platform/preferences";
@@ -122,5 +124,63 @@ describe("the app", () => {
     const app = await start({ "korvani.hapticEnabled": "false" });
     app.tap("7");
     expect(app.fake.haptics.tap).not.toHaveBeenCalled();
+  });
+});
+
+describe("the keypad kept between renders", () => {
+  it("shows an emptied register when nothing else the keypad shows has changed", async () => {
+    // With no undo history, AC on an empty stack changes only the registers.
+    const app = await start({ "korvani.undoLimit": "0" });
+    app.tap("5", "ENTER", "STO", "M1", "DROP");
+    const m1 = screen.getByText("M1", { selector: ".key" });
+    expect(m1.hasAttribute("disabled")).toBe(false);
+    app.tap("AC");
+    expect(m1.hasAttribute("disabled")).toBe(true);
+  });
+
+  it("always shows what a keypad made afresh from the same state would", async () => {
+    // An undo depth of 1 lets the undo history empty while the stack stays deep.
+    const app = await start({ "korvani.undoLimit": "1" });
+    const shadow = new CalculatorState();
+    shadow.applySettings({ undoLimit: 1 });
+    const keys = [...app.view.container.querySelectorAll<HTMLButtonElement>(".key")];
+    // A fixed walk over the keys that take a tap, so that a failure can be replayed.
+    let seed = 7;
+    for (let step = 0; step < 300; step++) {
+      const open = keys.filter((key) => !key.disabled);
+      seed = (seed * 48271) % 2147483647;
+      const key = open[seed % open.length];
+      const label = key.textContent ?? "";
+      if (label === "AC" && seed % 5 !== 0) continue; // keep the stack growing now and then
+      fireEvent.click(key);
+      shadow.onButton(label);
+      const expected = keys.map((k) => {
+        const l = k.textContent ?? "";
+        const held = (shadow.memory.get(l) ?? null) !== null;
+        const isMemory = shadow.memory.has(l);
+        const disabled =
+          isDisabled(l, {
+            canUndo: shadow.isEntering || shadow.undoHistory.length > 0,
+            isEntering: shadow.isEntering,
+            stackLength: shadow.stack.length,
+            registers: shadow.memory,
+          }) ||
+          (isMemory && !held && !shadow.stoArmed);
+        const mark =
+          shadow.clrArmed && held
+            ? "clr"
+            : shadow.stoArmed && isMemory
+              ? "sto"
+              : isMemory && !held
+                ? "empty"
+                : "";
+        return `${l}:${disabled ? "off" : "on"}:${mark}`;
+      });
+      const shown = keys.map((k) => {
+        const mark = /key--(clr|sto|empty)/.exec(k.className)?.[1] ?? "";
+        return `${k.textContent}:${k.disabled ? "off" : "on"}:${mark}`;
+      });
+      expect(shown, `after ${label} at step ${step}`).toEqual(expected);
+    }
   });
 });
