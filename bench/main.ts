@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
+import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { commandCostMicros, commandsPerSecond } from "./core";
@@ -213,7 +214,7 @@ const verdict = (ok: boolean, text: string) => `${text} ${ok ? "ok" : "OVER"}`;
 /** Measures the built app against the floor page in one run and prints one table. */
 export async function main(): Promise<void> {
   const files = firstLoad("dist");
-  const floorBytes = readFileSync(join("bench", "floor.html")).length;
+  const floorBytes = gzipSync(readFileSync(join("bench", "floor.html")), { level: 9 }).length;
   const server = await serve();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -227,10 +228,10 @@ export async function main(): Promise<void> {
         (f): Row => [`first load: ${f.file}`, `${kb(f.raw)} / ${kb(f.gzip)} gz`, "", "", ""],
       ),
       [
-        "first load JS+CSS, gzip",
+        "first load JS+CSS, gzip (floor: its one file)",
         kb(firstLoadGzip),
         kb(floorBytes),
-        "",
+        ratio(firstLoadGzip, floorBytes),
         verdict(firstLoadGzip <= FIRST_LOAD_BUDGET, `≤ ${kb(FIRST_LOAD_BUDGET)}`),
       ],
       [
