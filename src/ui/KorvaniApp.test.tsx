@@ -108,6 +108,16 @@ describe("the app", () => {
     await settle();
     expect(app.fake.storage.items.get("korvani.decimalPlaces")).toBe("2");
     expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"light"');
+    // The keyboard still drives the calculator behind the open sheet; Escape is CLR there too.
+    act(() => {
+      app.fake.key("keydown", "7");
+    });
+    expect(app.view.container.querySelectorAll(".stack-row")[3]?.textContent).toBe("▶7");
+    act(() => {
+      app.fake.key("keydown", "Escape");
+    });
+    expect(app.level1()).toBe("1:1.50");
+    expect(screen.getByRole("dialog")).toBeTruthy();
     fireEvent.click(sheet.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
