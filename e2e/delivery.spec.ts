@@ -34,6 +34,7 @@ test("axe finds no violation in the dark and light looks, while entering, and in
   await calc.tap("1", "2", "ENTER", "3", ".");
   expect((await audit(calc)).violations).toEqual([]);
   await calc.openSettings();
+  expect((await audit(calc)).violations).toEqual([]);
   await calc.sheet.getByRole("button", { name: "Light" }).tap();
   expect((await audit(calc)).violations).toEqual([]);
   await calc.sheet.getByRole("button", { name: "Close" }).tap();
