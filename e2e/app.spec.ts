@@ -36,6 +36,17 @@ test("a long press on AC opens the sheet without clearing", async ({ calc }) => 
   await expect(calc.sheet).toBeHidden();
 });
 
+test("the sheet closes on a tap on the barrier and on a downward drag", async ({ calc }) => {
+  await calc.openSettings();
+  await calc.drag(calc.sheet.getByRole("heading", { name: "Settings" }), 30);
+  await expect(calc.sheet).toBeVisible();
+  await calc.drag(calc.sheet.getByRole("heading", { name: "Settings" }), 200);
+  await expect(calc.sheet).toBeHidden();
+  await calc.openSettings();
+  await calc.page.touchscreen.tap(195, 40);
+  await expect(calc.sheet).toBeHidden();
+});
+
 test("decimal places 2 reformat the stack behind the sheet and stay after a reload", async ({
   calc,
 }) => {

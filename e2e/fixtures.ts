@@ -60,6 +60,22 @@ export class Calculator {
     await cdp.detach();
   }
 
+  /** Drags a finger from the middle of the element by dy pixels, in steps. */
+  async drag(target: Locator, dy: number): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("not visible");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 8; step++) {
+      const point = { x, y: y + (dy * step) / 8 };
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** Holds a finger on the element for ms milliseconds. */
   longPress(target: Locator, ms = 700): Promise<void> {
     return this.touch(target, [ms]);
