@@ -52,8 +52,9 @@ export function StackDisplay({
         {rows}
         {isEntering && <InputRow key="entry" text={input} />}
       </ul>
-      {/* Spoken after each command; an unchanged text is not spoken again. */}
-      <output class="sr-only" aria-live="polite" aria-atomic="true">
+      {/* Spoken after each command (an output is a status: polite and read whole); an
+          unchanged text is not spoken again. */}
+      <output class="sr-only" aria-live="polite">
         {isEntering ? input : top || "empty"}
       </output>
     </div>

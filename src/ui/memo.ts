@@ -6,11 +6,8 @@ export function memo<P extends object>(render: FunctionComponent<P>): ComponentT
     override shouldComponentUpdate(next: P): boolean {
       const current = this.props as Record<string, unknown>;
       const incoming = next as Record<string, unknown>;
-      const keys = Object.keys(incoming);
-      return (
-        keys.length !== Object.keys(current).length ||
-        keys.some((key) => !Object.is(current[key], incoming[key]))
-      );
+      // A component is always given the same set of props, so comparing these is enough.
+      return Object.keys(incoming).some((key) => !Object.is(current[key], incoming[key]));
     }
     override render() {
       return h(render, this.props);
