@@ -36,20 +36,16 @@ export function createBrowserPlatform(target: Window): Platform {
 
 export { registerServiceWorker } from "./serviceWorker";
 
-// The store's code is fetched with its first request, after the first screen. A failed fetch
-// fails that request like a failed load, and the next request tries again.
+// The store's code is fetched with its first request, after the first screen. The store
+// itself shares its load and retries a failed one; a failed fetch of its code fails that
+// request the same way, and the next request fetches again.
 function deferredPreferenceStore(getStorage: () => KeyValueStorage): PreferenceStore {
-  let store: Promise<PreferenceStore> | null = null;
+  let store: PreferenceStore | null = null;
   return {
-    open() {
-      store ??= import("./preferences").then(
-        (m) => m.createWebPreferenceStore(getStorage),
-        (error: unknown) => {
-          store = null;
-          throw error;
-        },
-      );
-      return store.then((s) => s.open());
-    },
+    open: () =>
+      import("./preferences").then((m) => {
+        store ??= m.createWebPreferenceStore(getStorage);
+        return store.open();
+      }),
   };
 }
