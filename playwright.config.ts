@@ -1,10 +1,15 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./build/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "./build/chromium.ts";
 
-const PORT = 4173;
+// A port of the browser tests' own, so that a running `npm start` is never mistaken for them.
+const PORT = 4317;
+// The README's pictures are written by `npm run screenshots` only, never by a test run.
+const SCREENSHOTS = "**/screenshots.e2e.ts";
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  testIgnore: process.env.KORVANI_SCREENSHOTS ? [] : [SCREENSHOTS],
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: process.env.CI ? 1 : 0,
@@ -22,8 +27,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    // Builds first, so that the tests never run against an older build.
+    command: `npx vite build --logLevel warn && npx vite preview --port ${PORT} --strictPort`,
     url: `http://localhost:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
+    timeout: 120_000,
   },
 });

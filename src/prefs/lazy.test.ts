@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeStorage } from "../platform/fakeStorage";
 import { createWebPreferenceStore } from "../platform/preferences";
+import { fakeStorage } from "../platform/testSupport";
 
 afterEach(() => {
   vi.doUnmock("./stored");

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakeStorage } from "../platform/fakeStorage";
 import { createWebPreferenceStore } from "../platform/preferences";
+import { fakeStorage } from "../platform/testSupport";
 import { DEFAULT_SETTINGS, loadSettings, loadThemeMode, savePref, saveThemeMode } from "./stored";
 
 const store = (entries: Record<string, string>, options = {}) =>

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CalculatorState } from "../core";
 import { ButtonGrid } from "./ButtonGrid";
 import "./theme.css";
-import { fakePlatform } from "./testPlatform";
+import { fakePlatform } from "../platform/testSupport";
 
 afterEach(cleanup);
 

@@ -9,7 +9,7 @@ import type { BtnStyle } from "./keypad";
 
 type Brightness = "light" | "dark";
 
-import { fakePlatform } from "./testPlatform";
+import { fakePlatform } from "../platform/testSupport";
 
 afterEach(cleanup);
 
@@ -18,6 +18,10 @@ function renderKey(
   props: Partial<CalcButtonProps> & { label?: string; style?: BtnStyle },
 ) {
   const fake = fakePlatform();
+  const haptics = {
+    tap: vi.spyOn(fake.platform.haptics, "tap"),
+    longPress: vi.spyOn(fake.platform.haptics, "longPress"),
+  };
   const onTap = vi.fn();
   const { label = "7", style = "number", ...rest } = props;
   render(
@@ -38,7 +42,7 @@ function renderKey(
   );
   const key = screen.getByText(label, { selector: "button" });
   const computed = getComputedStyle(key);
-  return { key, onTap, fake, computed, colors: [computed.backgroundColor, computed.color] };
+  return { key, onTap, haptics, computed, colors: [computed.backgroundColor, computed.color] };
 }
 
 // A 32-bit ARGB colour as the stylesheet writes it: #rrggbb, or #rrggbbaa when not opaque.
@@ -132,15 +136,15 @@ describe("touch", () => {
   it("sends a tap with the haptic impact first, or without it when haptics are off", () => {
     const on = renderKey("dark", {});
     fireEvent.click(on.key);
-    expect(on.fake.haptics.tap).toHaveBeenCalledTimes(1);
+    expect(on.haptics.tap).toHaveBeenCalledTimes(1);
     expect(on.onTap).toHaveBeenCalledTimes(1);
-    expect(on.fake.haptics.tap.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(on.haptics.tap.mock.invocationCallOrder[0]).toBeLessThan(
       on.onTap.mock.invocationCallOrder[0],
     );
     cleanup();
     const off = renderKey("dark", { hapticEnabled: false });
     fireEvent.click(off.key);
-    expect([off.fake.haptics.tap.mock.calls.length, off.onTap.mock.calls.length]).toEqual([0, 1]);
+    expect([off.haptics.tap.mock.calls.length, off.onTap.mock.calls.length]).toEqual([0, 1]);
   });
 
   it("marks a key that takes no tap as disabled: a disabled key and an unarmed empty register", () => {
@@ -165,7 +169,7 @@ describe("touch", () => {
     vi.useFakeTimers();
     try {
       const onLongPress = vi.fn();
-      const { key, onTap, fake } = renderKey("dark", {
+      const { key, onTap, haptics } = renderKey("dark", {
         label: "AC",
         style: "action",
         onLongPress,
@@ -177,9 +181,7 @@ describe("touch", () => {
       vi.advanceTimersByTime(1);
       fireEvent.pointerUp(key);
       fireEvent.click(key);
-      expect([onLongPress.mock.calls.length, fake.haptics.longPress.mock.calls.length]).toEqual([
-        1, 1,
-      ]);
+      expect([onLongPress.mock.calls.length, haptics.longPress.mock.calls.length]).toEqual([1, 1]);
       expect(onTap).not.toHaveBeenCalled();
       // A context menu during a press belongs to the long press; a later one (the
       // keyboard's context-menu key) opens the settings on its own.

@@ -9,7 +9,7 @@ import { isDisabled } from "./keypad";
 // Loaded here at once, so that the app's own lazy imports of them answer quickly.
 import "../prefs/stored";
 import "../platform/preferences";
-import { fakePlatform } from "./testPlatform";
+import { fakePlatform } from "../platform/testSupport";
 
 afterEach(() => {
   cleanup();
@@ -29,6 +29,10 @@ async function settle() {
 
 async function start(stored: Record<string, string> = {}) {
   const fake = fakePlatform(stored);
+  const haptics = {
+    tap: vi.spyOn(fake.platform.haptics, "tap"),
+    longPress: vi.spyOn(fake.platform.haptics, "longPress"),
+  };
   const view = render(<KorvaniApp platform={fake.platform} />);
   await settle();
   const page = view.container.querySelector(".app") as HTMLElement;
@@ -36,7 +40,7 @@ async function start(stored: Record<string, string> = {}) {
   const tap = (...labels: string[]) => {
     for (const label of labels) fireEvent.click(screen.getByText(label, { selector: ".key" }));
   };
-  return { fake, view, page, level1, tap };
+  return { fake, haptics, view, page, level1, tap };
 }
 
 describe("the app", () => {
@@ -99,7 +103,7 @@ describe("the app", () => {
     fireEvent.pointerUp(ac);
     fireEvent.click(ac);
     expect(app.level1()).toBe("1:1.5"); // the long press sent no AC
-    expect(app.fake.haptics.longPress).toHaveBeenCalledTimes(1);
+    expect(app.haptics.longPress).toHaveBeenCalledTimes(1);
     const sheet = within(await screen.findByRole("dialog", { name: "Settings" }));
     fireEvent.click(sheet.getByRole("button", { name: "2" }));
     expect(app.level1()).toBe("1:1.50");
@@ -133,7 +137,7 @@ describe("the app", () => {
   it("applies haptics off from the next tap", async () => {
     const app = await start({ "korvani.hapticEnabled": "false" });
     app.tap("7");
-    expect(app.fake.haptics.tap).not.toHaveBeenCalled();
+    expect(app.haptics.tap).not.toHaveBeenCalled();
   });
 });
 

@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../platform/testSupport";
 import { StackDisplay, type StackDisplayProps } from "./StackDisplay";
-import { fakePlatform } from "./testPlatform";
 
 afterEach(cleanup);
 
@@ -19,11 +19,12 @@ const base: Omit<StackDisplayProps, "clipboard" | "timers"> = {
 function show(props: Partial<StackDisplayProps>, fake = fakePlatform()) {
   const services = { clipboard: fake.platform.clipboard, timers: fake.platform.timers };
   const view = render(<StackDisplay {...base} {...services} {...props} />);
+  const writeText = vi.spyOn(fake.platform.clipboard, "writeText");
   const rows = () => [...view.container.querySelectorAll(".stack-row")] as HTMLElement[];
   const texts = () => rows().map((row) => row.textContent);
   const update = (next: Partial<StackDisplayProps>) =>
     view.rerender(<StackDisplay {...base} {...services} {...props} {...next} />);
-  return { rows, texts, update, fake };
+  return { rows, texts, update, writeText };
 }
 
 describe("rows", () => {
@@ -79,9 +80,9 @@ describe("double tap", () => {
   const doubleTap = (row: HTMLElement) => taps(row, 200);
 
   it("copies exactly the shown text and shows copied for one second", async () => {
-    const { rows, fake } = show({ stack: [-1234.567], thousandsSep: true, decimalPlaces: 2 });
+    const { rows, writeText } = show({ stack: [-1234.567], thousandsSep: true, decimalPlaces: 2 });
     await doubleTap(rows()[3]);
-    expect(fake.clipboard.writeText).toHaveBeenCalledWith("-1,234.57");
+    expect(writeText).toHaveBeenCalledWith("-1,234.57");
     expect(rows()[3].textContent).toBe("1:copied");
     await act(() => {
       vi.advanceTimersByTime(999);
@@ -94,27 +95,27 @@ describe("double tap", () => {
   });
 
   it("copies nothing from a blank row, and shows nothing when the write fails", async () => {
-    const { rows, fake } = show({ stack: [3] });
+    const { rows, writeText } = show({ stack: [3] });
     await doubleTap(rows()[0]);
-    expect(fake.clipboard.writeText).not.toHaveBeenCalled();
-    fake.clipboard.writeText.mockResolvedValueOnce(false);
+    expect(writeText).not.toHaveBeenCalled();
+    writeText.mockResolvedValueOnce(false);
     await doubleTap(rows()[3]);
     expect(rows()[3].textContent).toBe("1:3");
   });
 
   it("takes two slow taps for two single taps, and a mouse double click as one", async () => {
-    const { rows, fake } = show({ stack: [3] });
+    const { rows, writeText } = show({ stack: [3] });
     await taps(rows()[3], 301);
-    expect(fake.clipboard.writeText).not.toHaveBeenCalled();
+    expect(writeText).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.dblClick(rows()[3]);
     });
-    expect(fake.clipboard.writeText).toHaveBeenCalledTimes(1);
+    expect(writeText).toHaveBeenCalledTimes(1);
     await doubleTap(rows()[3]);
     await act(async () => {
       fireEvent.dblClick(rows()[3]);
     });
-    expect(fake.clipboard.writeText).toHaveBeenCalledTimes(2);
+    expect(writeText).toHaveBeenCalledTimes(2);
   });
 
   it("keeps the feedback with its position: level 2's stays, level 1's goes when entry starts", async () => {

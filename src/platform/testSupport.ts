@@ -1,20 +1,43 @@
-import { vi } from "vitest";
-import type { KeyHandler, Platform } from "../platform";
-import { fakeStorage } from "../platform/fakeStorage";
-import { createWebPreferenceStore } from "../platform/preferences";
+import type { Platform } from "./index";
+import type { KeyHandler } from "./keyboard";
+import { createWebPreferenceStore, type KeyValueStorage } from "./preferences";
 
-/** A platform of fakes: in-memory storage, a recording clipboard and haptics, keys on demand. */
+// Test support: fakes of the browser services, free of any test runner so that the build's
+// prerender can use them too. Tests spy on the methods they check (vi.spyOn).
+
+/** An in-memory Web Storage; failOnWrite makes every setItem throw. */
+export function fakeStorage(
+  entries: Record<string, string> = {},
+  options: { failOnWrite?: boolean } = {},
+): KeyValueStorage & { items: Map<string, string> } {
+  const items = new Map(Object.entries(entries));
+  return {
+    items,
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem(key, value) {
+      if (options.failOnWrite) throw new DOMException("full", "QuotaExceededError");
+      items.set(key, value);
+    },
+  };
+}
+
+/**
+ * A platform of fakes: in-memory storage, a clipboard that accepts every text, haptics that do
+ * nothing, keys and colour-scheme changes sent on demand, real timers. Dark until told.
+ */
 export function fakePlatform(stored: Record<string, string> = {}) {
   const storage = fakeStorage(stored);
   const handlers = new Set<KeyHandler>();
   let dark = true;
   const schemeListeners = new Set<() => void>();
-  const clipboard = { writeText: vi.fn(async (_text: string) => true) };
-  const haptics = { tap: vi.fn(), longPress: vi.fn() };
   const platform: Platform = {
     preferences: createWebPreferenceStore(() => storage),
-    clipboard,
-    haptics,
+    clipboard: { writeText: async (_text: string) => true },
+    haptics: { tap() {}, longPress() {} },
     keys: {
       listen(handler) {
         handlers.add(handler);
@@ -38,8 +61,6 @@ export function fakePlatform(stored: Record<string, string> = {}) {
   return {
     platform,
     storage,
-    clipboard,
-    haptics,
     /** Sends a key event to every handler; true when one used it. */
     key(type: "keydown" | "keyup", key: string, code = "", mods: Partial<KeyboardEvent> = {}) {
       const event = { type, key, code, ctrlKey: false, altKey: false, metaKey: false, ...mods };
