@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { CalculatorState } from "./index";
+import { CalculatorState, UNLIMITED_UNDO_VALUES } from "./index";
 
 const KEYPAD =
   "0 1 2 3 4 5 6 7 8 9 . EXP +/- ⌫ ENTER + − × ÷ DROP SWAP ROLL CLR AC UNDO STO M1 M2 M3 M4 M5 M6".split(
@@ -28,29 +28,37 @@ const label = fc.oneof(
   { weight: 1, arbitrary: fc.string({ maxLength: 4 }) },
 );
 
-function checkInvariants(s: CalculatorState): void {
-  // 1
-  if (s.isExpEntry) expect(s.isEntering).toBe(true);
-  // 2
-  if (!s.isEntering) {
-    expect([s.input, s.mantissa, s.exponent, s.isExpEntry]).toEqual(["", "", "", false]);
-  } else {
-    // 3
-    expect(s.input.length).toBeGreaterThan(0);
-    expect(s.input).not.toBe("-");
-  }
-  // 4
-  if (s.isEntering && !s.isExpEntry) expect(s.input).toMatch(/^-?\d+(\.\d*)?$/);
-  // 5
-  if (s.isExpEntry) {
-    expect(s.mantissa).not.toBe("");
-    expect(s.exponent).toMatch(/^-?\d{0,3}$/);
-    expect(s.input).toBe(`${s.mantissa}e${s.exponent === "" ? "0" : s.exponent}`);
-  }
-  // 6
-  expect(s.stoArmed && s.clrArmed).toBe(false);
-  // 7
-  expect([...s.memory.keys()]).toEqual(["M1", "M2", "M3", "M4", "M5", "M6"]);
+const snapshotsWeight = (s: CalculatorState) =>
+  s.undoHistory.reduce((sum, snapshot) => sum + snapshot.length + 1, 0);
+
+// Each invariant as [what must hold, whether it holds].
+function invariants(s: CalculatorState, undoLimit: number): [string, boolean][] {
+  const idle = [s.input, s.mantissa, s.exponent].every((text) => text === "") && !s.isExpEntry;
+  return [
+    ["exponent entry is a kind of entry", !s.isExpEntry || s.isEntering],
+    ["in idle the entry texts are empty and exponent entry is off", s.isEntering || idle],
+    ["an entry is never empty nor a lone minus", !s.isEntering || !["", "-"].includes(s.input)],
+    [
+      "in mantissa entry the text is an optional minus, digits and at most one point",
+      !s.isEntering || s.isExpEntry || /^-?\d+(\.\d*)?$/.test(s.input),
+    ],
+    [
+      "in exponent entry the text is the mantissa, e, and the exponent (0 while it has no digit)",
+      !s.isExpEntry ||
+        (s.mantissa !== "" &&
+          /^-?\d{0,3}$/.test(s.exponent) &&
+          s.input === `${s.mantissa}e${s.exponent === "" ? "0" : s.exponent}`),
+    ],
+    ["STO and CLR are never armed together", !(s.stoArmed && s.clrArmed)],
+    ["the registers are M1 to M6, in order", [...s.memory.keys()].join() === "M1,M2,M3,M4,M5,M6"],
+    [
+      "the history holds at most the depth, or at depth 0 at most the bound's weight",
+      undoLimit === 0
+        ? snapshotsWeight(s) <= UNLIMITED_UNDO_VALUES || s.undoHistory.length === 1
+        : s.undoHistory.length <= Math.max(undoLimit, 0),
+    ],
+    ["no snapshot is the stack itself", s.undoHistory.every((snapshot) => snapshot !== s.stack)],
+  ];
 }
 
 describe("any sequence of labels", () => {
@@ -64,9 +72,11 @@ describe("any sequence of labels", () => {
           s.applySettings({ undoLimit });
           for (const l of labels) {
             s.onButton(l);
-            checkInvariants(s);
-            expect(s.undoHistory.length).toBeLessThanOrEqual(Math.max(undoLimit, 0));
-            expect(s.undoHistory.every((snapshot) => snapshot !== s.stack)).toBe(true);
+            const broken = invariants(s, undoLimit).filter(([, holds]) => !holds);
+            expect(
+              broken.map(([rule]) => rule),
+              `after ${l}`,
+            ).toEqual([]);
           }
         },
       ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CalculatorState } from "./index";
+import { CalculatorState, UNLIMITED_UNDO_VALUES } from "./index";
 
 /** Sends space-separated labels to a new state (or the given one). */
 function run(labels: string, state = new CalculatorState()): CalculatorState {
@@ -196,13 +196,35 @@ describe("undo depth", () => {
     expect(s.undoHistory).toHaveLength(11);
   });
 
-  it("records nothing at depth 0 but still restores earlier snapshots", () => {
-    const s = run("1 ENTER 2 ENTER");
+  it("keeps every snapshot at depth 0: twelve steps undo back to the empty stack", () => {
+    const s = new CalculatorState();
     s.applySettings({ undoLimit: 0 });
-    run("3 ENTER +", s);
-    expect(view(s)).toBe("5 1 #2");
-    expect(view(run("UNDO", s))).toBe("1 #1");
+    run("1 ENTER ENTER ENTER ENTER ENTER ENTER ENTER ENTER ENTER ENTER ENTER ENTER", s);
+    expect(s.undoHistory).toHaveLength(12);
+    for (let step = 11; step >= 0; step--) {
+      run("UNDO", s);
+      expect(s.stack).toHaveLength(step);
+    }
     expect(view(run("UNDO", s))).toBe(" #0");
+  });
+
+  it("drops the oldest snapshots at depth 0 once they weigh more than the bound, never the newest", () => {
+    const s = new CalculatorState();
+    s.applySettings({ undoLimit: 0 });
+    // SWAP keeps the stack's length; each snapshot of it weighs a quarter of the bound (its
+    // values plus one), so four fit exactly and a fifth pushes out the oldest.
+    s.stack = Array(UNLIMITED_UNDO_VALUES / 4 - 1).fill(1);
+    run("SWAP SWAP SWAP SWAP", s);
+    expect(s.undoHistory).toHaveLength(4);
+    run("SWAP", s);
+    expect(s.undoHistory).toHaveLength(4);
+    s.stack = Array(UNLIMITED_UNDO_VALUES * 2).fill(2);
+    run("ENTER", s);
+    expect(s.undoHistory).toHaveLength(1);
+    expect(s.undoHistory[0]).toHaveLength(UNLIMITED_UNDO_VALUES * 2);
+    run("UNDO", s);
+    expect(s.stack).toHaveLength(UNLIMITED_UNDO_VALUES * 2);
+    expect(s.undoHistory).toHaveLength(0);
   });
 
   it("takes snapshots that share nothing with the stack", () => {

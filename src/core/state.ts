@@ -9,24 +9,55 @@ export interface CalculatorSettings {
   undoLimit: number;
 }
 
+/** The settings of a first run, and of any run before the stored ones have been read. */
+export const DEFAULT_SETTINGS: Readonly<CalculatorSettings> = {
+  decimalPlaces: -1,
+  thousandsSep: false,
+  hapticEnabled: true,
+  undoLimit: 10,
+};
+
+/**
+ * At undo depth 0 ("unlimited") the history is bounded by what it holds instead: while its
+ * snapshots together weigh more than this, the oldest go. A snapshot weighs its values plus one,
+ * so that a run of empty stacks is bounded too.
+ */
+export const UNLIMITED_UNDO_VALUES = 1_000_000;
+
 type Handler = (state: CalculatorState) => void;
 
 /** The calculator's whole working memory and the one entry point that changes it. */
 export class CalculatorState {
+  /** The operand stack; index 0 is level 1, the top. */
   stack: number[] = [];
+  /** Copies of earlier stacks, oldest first; UNDO takes the last. */
   undoHistory: number[][] = [];
+  /** The entry line's text while a number is typed, "" in idle. */
   input = "";
+  /** Whether a number is being typed (mantissa or exponent entry). */
   isEntering = false;
+  /** Whether the exponent is being typed, after EXP. */
   isExpEntry = false;
+  /** The mantissa's text during exponent entry. */
   mantissa = "";
+  /** The exponent's digits during exponent entry, with an optional leading "-". */
   exponent = "";
+  /** The registers M1 to M6 in order; null is an empty register. */
   memory: Map<string, number | null> = new Map(MEMORY_KEYS.map((key) => [key, null]));
+  /** STO was pressed: the next memory key stores level 1. */
   stoArmed = false;
+  /** CLR was pressed in idle: the next memory key empties its register. */
   clrArmed = false;
-  decimalPlaces = -1;
-  thousandsSep = false;
-  hapticEnabled = true;
-  undoLimit = 10;
+  /** Digits after the point; -1 (any negative) is automatic. */
+  decimalPlaces = DEFAULT_SETTINGS.decimalPlaces;
+  /** Whether the display groups thousands with ",". */
+  thousandsSep = DEFAULT_SETTINGS.thousandsSep;
+  /** Whether a key tap gives a light vibration. */
+  hapticEnabled = DEFAULT_SETTINGS.hapticEnabled;
+  /** How many snapshots the history keeps; 0 is unlimited (see UNLIMITED_UNDO_VALUES). */
+  undoLimit = DEFAULT_SETTINGS.undoLimit;
+  // The weight of undoHistory at depth 0, kept as it changes rather than summed per command.
+  private historyWeight = 0;
 
   /** Ends any entry and returns to idle; the stack, history, registers and flags stay. */
   clearInput(): void {
@@ -44,11 +75,18 @@ export class CalculatorState {
 
   /** Records a copy of the stack, dropping the oldest snapshot when over the undo depth. */
   saveUndo(): void {
-    if (this.undoLimit === 0) return;
     this.undoHistory.push(this.stack.slice());
-    // Exactly one goes, so after the depth is lowered the history keeps its length
-    // until UNDO shortens it.
-    if (this.undoHistory.length > this.undoLimit) this.undoHistory.shift();
+    this.historyWeight += this.stack.length + 1;
+    if (this.undoLimit === 0) {
+      // The newest snapshot always stays, however heavy.
+      while (this.historyWeight > UNLIMITED_UNDO_VALUES && this.undoHistory.length > 1) {
+        this.dropOldestSnapshot();
+      }
+    } else if (this.undoHistory.length > this.undoLimit) {
+      // Exactly one goes, so after the depth is lowered the history keeps its length
+      // until UNDO shortens it.
+      this.dropOldestSnapshot();
+    }
   }
 
   /** Commits the number being typed to the stack (0 when the entry is not a number). */
@@ -91,6 +129,17 @@ export class CalculatorState {
     this.undoLimit = settings.undoLimit ?? this.undoLimit;
   }
 
+  /** Empties the undo history. */
+  clearHistory(): void {
+    this.undoHistory = [];
+    this.historyWeight = 0;
+  }
+
+  private dropOldestSnapshot(): void {
+    const oldest = this.undoHistory.shift();
+    if (oldest) this.historyWeight -= oldest.length + 1;
+  }
+
   private memoryKey(key: string): void {
     if (this.stoArmed) {
       if (this.stack.length > 0) this.memory.set(key, this.stack[0]);
@@ -115,7 +164,10 @@ export class CalculatorState {
     }
     const snapshot = this.undoHistory.pop();
     // The snapshot leaves the history here, so the stack can take it over without a copy.
-    if (snapshot) this.stack = snapshot;
+    if (snapshot) {
+      this.historyWeight -= snapshot.length + 1;
+      this.stack = snapshot;
+    }
   }
 }
 
@@ -199,7 +251,7 @@ const clr: Handler = (s) => {
 };
 
 const allClear: Handler = (s) => {
-  s.undoHistory = [];
+  s.clearHistory();
   s.stack = [];
   for (const key of s.memory.keys()) s.memory.set(key, null);
   s.clearInput();
