@@ -1,8 +1,10 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./build/chromium.ts";
 
-// A port of the browser tests' own, so that a running `npm start` is never mistaken for them.
-const PORT = 4317;
+// A port and a build of the browser tests' own, so that a running `npm start` is never
+// mistaken for them; E2E_PORT lets two runs share a machine.
+const PORT = Number(process.env.E2E_PORT ?? 4317);
+const OUT_DIR = `dist-e2e/${PORT}`;
 // The README's pictures are written by `npm run screenshots` only, never by a test run.
 const SCREENSHOTS = "**/screenshots.e2e.ts";
 
@@ -28,7 +30,7 @@ export default defineConfig({
   },
   webServer: {
     // Builds first, so that the tests never run against an older build.
-    command: `npx vite build --logLevel warn && npx vite preview --port ${PORT} --strictPort`,
+    command: `npx vite build --logLevel warn --outDir ${OUT_DIR} && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort`,
     url: `http://localhost:${PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,
