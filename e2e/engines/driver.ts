@@ -1,0 +1,52 @@
+/** What the flows need from a browser, the same for every engine. */
+
+/** A point in the page's viewport, in CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Whether an engine can do something, and if not, why. */
+export type Support = { ok: true } | { ok: false; reason: string };
+
+/** A function run in the page: its arguments and result go through JSON. */
+// biome-ignore lint/suspicious/noExplicitAny: any argument list that JSON can carry
+export type PageFunction<A extends any[], R> = (...args: A) => R;
+
+/** One engine's browser, driven by real input. */
+export interface EngineDriver {
+  /** The engine and its version, for the table. */
+  readonly name: string;
+  /** Opens url in a fresh page whose storage, workers and caches no other flow has seen. */
+  open(url: string): Promise<void>;
+  reload(): Promise<void>;
+  // biome-ignore lint/suspicious/noExplicitAny: as PageFunction
+  evaluate<A extends any[], R>(fn: PageFunction<A, R>, ...args: A): Promise<Awaited<R>>;
+  /** A primary pointer's press and release at a point. */
+  tap(at: Point): Promise<void>;
+  /** A press held for ms milliseconds, then released. */
+  hold(at: Point, ms: number): Promise<void>;
+  /** Two quick presses at a point, in one go, so that a busy machine cannot part them. */
+  doubleClick(at: Point): Promise<void>;
+  /** Hardware key presses, each down and up: characters, or names such as "Enter". */
+  press(...keys: string[]): Promise<void>;
+  /** Lets the page write and read the clipboard, where the engine can. */
+  allowClipboard(): Promise<Support>;
+  /** Page errors, console errors and policy breaches since the last call, then forgets them. */
+  problems(): Promise<string[]>;
+  /** Closes the page that open gave. */
+  close(): Promise<void>;
+  /** Ends the browser and everything started for it. */
+  quit(): Promise<void>;
+}
+
+/** Starts one engine's browser, or throws why it cannot. */
+export interface Engine {
+  readonly label: string;
+  /**
+   * Whether the page needs the probe put in by the server: true where the engine has no way
+   * to run a script before the page's own.
+   */
+  readonly serverProbe: boolean;
+  start(): Promise<EngineDriver>;
+}

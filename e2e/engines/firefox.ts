@@ -1,0 +1,113 @@
+import { execFileSync } from "node:child_process";
+import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
+import type { Engine, EngineDriver, PageFunction, Point, Support } from "./driver";
+import { PROBLEMS_KEY, probeScript, takeNotes } from "./probe";
+import { pause } from "./wait";
+
+const VIEWPORT = { width: 390, height: 844 };
+
+/** The system Firefox: FIREFOX_PATH, else firefox-esr or firefox on PATH. */
+export function firefoxPath(): string {
+  if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v firefox-esr || command -v firefox"], {
+      encoding: "utf8",
+    }).trim();
+  } catch {
+    throw new Error("no Firefox found: install firefox-esr or set FIREFOX_PATH");
+  }
+}
+
+class FirefoxDriver implements EngineDriver {
+  private context: BrowserContext | null = null;
+  private page: Page | null = null;
+
+  constructor(
+    private readonly browser: Browser,
+    readonly name: string,
+  ) {}
+
+  private get current(): Page {
+    if (!this.page) throw new Error("no page open");
+    return this.page;
+  }
+
+  async open(url: string): Promise<void> {
+    await this.close();
+    // A user context of its own: storage, workers and caches start empty.
+    this.context = await this.browser.createBrowserContext();
+    this.page = await this.context.newPage();
+    await this.page.setViewport(VIEWPORT);
+    // A preload script of WebDriver BiDi: it runs in every new document before the page's own.
+    await this.page.evaluateOnNewDocument(probeScript);
+    await this.page.goto(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.current.reload();
+  }
+
+  // biome-ignore lint/suspicious/noExplicitAny: as PageFunction
+  async evaluate<A extends any[], R>(fn: PageFunction<A, R>, ...args: A): Promise<Awaited<R>> {
+    return (await this.current.evaluate(fn, ...args)) as Awaited<R>;
+  }
+
+  async tap(at: Point): Promise<void> {
+    await this.current.mouse.click(at.x, at.y);
+  }
+
+  async hold(at: Point, ms: number): Promise<void> {
+    const { mouse } = this.current;
+    await mouse.move(at.x, at.y);
+    await mouse.down();
+    await pause(ms);
+    await mouse.up();
+  }
+
+  async doubleClick(at: Point): Promise<void> {
+    await this.current.mouse.click(at.x, at.y, { count: 2 });
+  }
+
+  async press(...keys: string[]): Promise<void> {
+    for (const key of keys) {
+      await this.current.keyboard.press(key as Parameters<Page["keyboard"]["press"]>[0]);
+    }
+  }
+
+  async allowClipboard(): Promise<Support> {
+    // Firefox names no clipboard permissions (setting one is refused as an unknown name); it
+    // lets a page write during real input and read back what its own origin wrote.
+    return { ok: true };
+  }
+
+  async problems(): Promise<string[]> {
+    return this.evaluate(takeNotes, PROBLEMS_KEY);
+  }
+
+  async close(): Promise<void> {
+    const context = this.context;
+    this.context = null;
+    this.page = null;
+    await context?.close();
+  }
+
+  async quit(): Promise<void> {
+    await this.close().catch(() => {});
+    await this.browser.close();
+  }
+}
+
+/** Gecko through Debian's firefox-esr, which speaks WebDriver BiDi itself: no geckodriver. */
+export const firefox: Engine = {
+  label: "Gecko",
+  serverProbe: false,
+  async start() {
+    const browser = await puppeteer.launch({
+      browser: "firefox",
+      executablePath: firefoxPath(),
+      headless: true,
+    });
+    const version = (await browser.version()).replace(/^firefox\//i, "");
+    return new FirefoxDriver(browser, `Gecko (Firefox ${version})`);
+  },
+};

@@ -1,0 +1,178 @@
+import type { Calculator } from "./calculator";
+import { PROBLEMS_KEY, takeNotes } from "./probe";
+import type { AppServer } from "./server";
+import { until } from "./wait";
+
+const LIGHT_PAGE = "rgb(242, 242, 247)";
+const DARK_PAGE = "rgb(26, 26, 26)";
+/** Long enough for a worker to install and precache the build on a busy machine. */
+const WORKER_MS = 20_000;
+
+/** What a flow gets: the page, its server, and a way to pass over a step the engine lacks. */
+export interface FlowContext {
+  calc: Calculator;
+  server: AppServer;
+  /** Records that the engine cannot do a step, and why; the flow goes on without it. */
+  skip(step: string, reason: string): void;
+}
+
+/** One user flow, run the same way in every engine from a freshly opened page. */
+export interface Flow {
+  title: string;
+  run(context: FlowContext): Promise<void>;
+}
+
+function check(holds: boolean, message: string): void {
+  if (!holds) throw new Error(message);
+}
+
+/** Run in the page: the text the clipboard holds, read inside the click that comes next. */
+function readClipboardOnNextClick(): void {
+  const w = window as unknown as { clipboardRead?: string };
+  w.clipboardRead = undefined;
+  document.addEventListener(
+    "click",
+    (event) => {
+      // The click is the flow's, not the app's.
+      event.stopPropagation();
+      navigator.clipboard.readText().then(
+        (text) => {
+          w.clipboardRead = `text:${text}`;
+        },
+        (error) => {
+          w.clipboardRead = `error:${String(error)}`;
+        },
+      );
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** The flows, in the order of the table. */
+export const FLOWS: readonly Flow[] = [
+  {
+    title: "loads with no page error",
+    async run({ calc }) {
+      const rows = await calc.rows();
+      check(rows.length === 4, `4 stack rows, not ${rows.length}`);
+      check(rows[3] === "1:", `an empty level 1, not ${JSON.stringify(rows[3])}`);
+      check((await calc.background()) === DARK_PAGE, "the dark look at the first start");
+      const problems = await calc.driver.problems();
+      check(problems.length === 0, problems.join("; "));
+    },
+  },
+  {
+    title: "12 ENTER 3 ÷ by taps gives 4, UNDO brings back 12",
+    async run({ calc }) {
+      await calc.tap("1", "2", "ENTER", "3");
+      await calc.expectRow(4, "▶3");
+      await calc.tap("÷");
+      await calc.expectLevel1("1:4");
+      await calc.tap("UNDO");
+      await calc.expectLevel1("1:12");
+      await calc.expectRow(3, "2:");
+    },
+  },
+  {
+    title: "7 Enter 2 * on the hardware keyboard gives 14",
+    async run({ calc }) {
+      await calc.driver.press("7", "Enter", "2", "*");
+      await calc.expectLevel1("1:14");
+    },
+  },
+  {
+    title: "settings: 2 places and Light apply at once and stay after a reload",
+    async run({ calc }) {
+      await calc.tap("1", ".", "5", "ENTER");
+      await calc.expectLevel1("1:1.5");
+      await calc.openSettings();
+      // The long press opened the sheet and did not also clear.
+      await calc.expectLevel1("1:1.5");
+      await calc.tapInSheet("2");
+      await calc.expectLevel1("1:1.50");
+      await calc.tapInSheet("Light");
+      await calc.expectBackground(LIGHT_PAGE);
+      await calc.reload();
+      await calc.expectBackground(LIGHT_PAGE);
+      await calc.tap("1", ".", "5", "ENTER");
+      await calc.expectLevel1("1:1.50");
+    },
+  },
+  {
+    title: "offline: the worker controls the page, which computes with the server stopped",
+    async run({ calc, server }) {
+      await until("the service worker to control the page", WORKER_MS, () =>
+        calc.driver.evaluate(() => navigator.serviceWorker?.controller !== null),
+      );
+      await server.stop();
+      try {
+        check(
+          await fetch(server.url).then(
+            () => false,
+            () => true,
+          ),
+          "the server still answers",
+        );
+        await calc.reload();
+        check(
+          await calc.driver.evaluate(() => navigator.serviceWorker.controller !== null),
+          "the page that came back is not the worker's",
+        );
+        await calc.tap("1", "2", "ENTER", "3", "÷");
+        await calc.expectLevel1("1:4");
+        // The lazily loaded settings sheet comes from the worker's cache too.
+        await calc.openSettings();
+      } finally {
+        await server.restart();
+      }
+    },
+  },
+  {
+    title: "a double click on a stack row shows copied",
+    async run({ calc, skip }) {
+      const clipboard = await calc.driver.allowClipboard();
+      await calc.driver.press("4", "2", "Enter");
+      await calc.expectLevel1("1:42");
+      if (!clipboard.ok) {
+        skip("copy on a double click", clipboard.reason);
+        return;
+      }
+      await calc.driver.doubleClick(await calc.row(4));
+      await calc.expectLevel1("1:copied");
+      // Read back inside a click of its own, as engines allow only during real input.
+      await calc.driver.evaluate(readClipboardOnNextClick);
+      await calc.driver.tap(await calc.row(1));
+      const read = await until("the clipboard to be read", 5_000, () =>
+        calc.driver.evaluate(() => (window as unknown as { clipboardRead?: string }).clipboardRead),
+      );
+      check(read === "text:42", `the clipboard holds 42, not ${read}`);
+      await calc.expectLevel1("1:42", 3_000);
+    },
+  },
+  {
+    title: "the Content-Security-Policy holds",
+    async run({ calc }) {
+      // What loads later: the settings sheet's code and style, a change of look, the worker.
+      await calc.tap("1", ".", "5", "ENTER");
+      await calc.openSettings();
+      await calc.tapInSheet("Light");
+      await calc.expectBackground(LIGHT_PAGE);
+      await until("the service worker to be ready", WORKER_MS, () =>
+        calc.driver.evaluate(async () => Boolean(await navigator.serviceWorker?.ready)),
+      );
+      const breaches = (await calc.driver.problems()).filter((note) => note.includes("policy"));
+      check(breaches.length === 0, breaches.join("; "));
+      // The watcher is live in this engine: a breach made on purpose is seen.
+      await calc.driver.evaluate(() => {
+        const image = new Image();
+        image.src = "http://127.0.0.2:9/blocked-by-the-policy.png";
+        document.body.append(image);
+      });
+      await until("the watcher to see a breach made on purpose", 5_000, async () =>
+        (await calc.driver.evaluate(takeNotes, PROBLEMS_KEY)).some((note) =>
+          note.startsWith("policy violation: img-src"),
+        ),
+      );
+    },
+  },
+];

@@ -1,0 +1,95 @@
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { probeScript } from "./probe";
+
+/** The suite's own ports, clear of the Playwright runs' and the dev server's. */
+const FIRST_PORT = 4350;
+const LAST_PORT = 4399;
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** A loopback server of the built app that can be stopped and started again on its port. */
+export class AppServer {
+  private server: Server | null = null;
+  private constructor(
+    private readonly root: string,
+    private readonly probe: boolean,
+    readonly port: number,
+  ) {}
+
+  /**
+   * Serves root on the first free port of the suite's range. With probe, each page gets the
+   * watcher inline ahead of its policy: a policy given by a meta element covers only what
+   * comes after it, so the watcher runs first and is no breach itself.
+   */
+  static async start(root: string, probe: boolean): Promise<AppServer> {
+    for (let port = FIRST_PORT; port <= LAST_PORT; port++) {
+      const server = new AppServer(root, probe, port);
+      if (await server.listen()) return server;
+    }
+    throw new Error(`no free port in ${FIRST_PORT}-${LAST_PORT}`);
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** Starts listening again on the same port, so that the origin stays the same. */
+  async restart(): Promise<void> {
+    if (this.server) return;
+    if (!(await this.listen())) throw new Error(`port ${this.port} was taken meanwhile`);
+  }
+
+  /** Stops listening and drops open connections: the app now has no network. */
+  stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  private listen(): Promise<boolean> {
+    const server = createServer((request, response) => {
+      const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+      const file = join(this.root, path.endsWith("/") ? `${path}index.html` : path);
+      let body: Buffer;
+      try {
+        body = readFileSync(file);
+      } catch {
+        response.writeHead(404).end();
+        return;
+      }
+      const type = extname(file);
+      if (this.probe && type === ".html") {
+        body = Buffer.from(
+          body.toString("utf8").replace("<head>", `<head><script>${probeScript}</script>`),
+        );
+      }
+      response.writeHead(200, {
+        "content-type": TYPES[type] ?? "application/octet-stream",
+        // Nothing from the HTTP cache: with the server stopped, only the worker can serve.
+        "cache-control": "no-store",
+      });
+      response.end(body);
+    });
+    return new Promise((resolve) => {
+      server.once("error", () => resolve(false));
+      server.listen(this.port, "127.0.0.1", () => {
+        this.server = server;
+        resolve(true);
+      });
+    });
+  }
+}

@@ -1,0 +1,257 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { createServer } from "node:net";
+import type { Engine, EngineDriver, PageFunction, Point, Support } from "./driver";
+import { PROBLEMS_KEY, takeNotes } from "./probe";
+import { until } from "./wait";
+import { type ActionSource, driverReady, keyValue, WebDriverSession } from "./webdriver";
+
+const VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * The MiniBrowser of Debian's WebKitGTK, under /usr/lib/<multiarch>/webkit2gtk-4.1, which
+ * webkit2gtk-driver brings in.
+ */
+export function miniBrowserPath(): string {
+  const candidates: string[] = [];
+  try {
+    const arch = execFileSync("dpkg-architecture", ["-qDEB_HOST_MULTIARCH"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
+    candidates.push(`/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`);
+  } catch {
+    // dpkg-dev is not always there; the folders below say the same.
+  }
+  for (const dir of readdirSync("/usr/lib")) {
+    candidates.push(`/usr/lib/${dir}/webkit2gtk-4.1/MiniBrowser`);
+  }
+  const found = candidates.find((path) => existsSync(path));
+  if (!found)
+    throw new Error("no MiniBrowser under /usr/lib/*/webkit2gtk-4.1: install webkit2gtk-driver");
+  return found;
+}
+
+/** Runs a command, failing with its name when it cannot be started or dies early. */
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv, fds = 3): ChildProcess {
+  const stdio: ("ignore" | "pipe")[] = ["ignore", "ignore", "pipe"];
+  while (stdio.length < fds) stdio.push("pipe");
+  const child = spawn(command, args, { env, stdio });
+  let stderr = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-2000);
+  });
+  child.on("error", () => {});
+  Object.defineProperty(child, "recentStderr", { get: () => stderr });
+  return child;
+}
+
+const stderrOf = (child: ChildProcess) =>
+  (child as ChildProcess & { recentStderr: string }).recentStderr.trim();
+
+/** An X display of its own: Xvfb picks a free number and writes it to fd 3 once it is ready. */
+async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = launch(
+    "Xvfb",
+    ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+    process.env,
+    4,
+  );
+  let written = "";
+  xvfb.stdio[3]?.on("data", (chunk: Buffer) => {
+    written += chunk.toString();
+  });
+  let failure = "";
+  xvfb.once("error", (error) => {
+    failure = `Xvfb: ${error.message} (install xvfb)`;
+  });
+  xvfb.once("exit", (code) => {
+    failure ||= `Xvfb exited with ${code}: ${stderrOf(xvfb)}`;
+  });
+  await until("Xvfb to take a display", 10_000, () => {
+    if (failure) throw new Error(failure);
+    return written.includes("\n");
+  });
+  return { display: `:${written.trim()}`, process: xvfb };
+}
+
+/** A port of the suite's range that nothing listens on right now. */
+async function freePort(from: number): Promise<number> {
+  for (let port = from; port <= 4399; port++) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once("error", () => resolve(false));
+      probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error("no free port for WebKitWebDriver in 4350-4399");
+}
+
+/** WebKitWebDriver on a free port, drawing into the display. */
+async function startDriver(
+  env: NodeJS.ProcessEnv,
+): Promise<{ base: string; process: ChildProcess }> {
+  let port = 4380;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    port = await freePort(port);
+    const driver = launch("WebKitWebDriver", [`--port=${port}`], env);
+    let failure = "";
+    driver.once("error", (error) => {
+      failure = `WebKitWebDriver: ${error.message} (install webkit2gtk-driver)`;
+    });
+    driver.once("exit", (code) => {
+      failure ||= `WebKitWebDriver exited with ${code}: ${stderrOf(driver)}`;
+    });
+    const base = `http://127.0.0.1:${port}`;
+    try {
+      await until("WebKitWebDriver to answer", 10_000, async () => {
+        if (failure) throw new Error(failure);
+        return driverReady(base);
+      });
+      return { base, process: driver };
+    } catch (error) {
+      driver.kill();
+      // Someone took the port between the check and the start: try the next one.
+      if (!failure.includes("exited") || attempt === 4) throw error;
+      port++;
+    }
+  }
+  throw new Error("WebKitWebDriver did not start");
+}
+
+class WebKitDriver implements EngineDriver {
+  name = "WebKit";
+  private session: WebDriverSession | null = null;
+
+  constructor(
+    private readonly base: string,
+    private readonly miniBrowser: string,
+    private readonly processes: ChildProcess[],
+  ) {}
+
+  private get current(): WebDriverSession {
+    if (!this.session) throw new Error("no page open");
+    return this.session;
+  }
+
+  async open(url: string): Promise<void> {
+    await this.close();
+    // Each session is a new MiniBrowser with an ephemeral store: nothing from an earlier flow.
+    this.session = await WebDriverSession.create(this.base, {
+      browserName: "MiniBrowser",
+      "webkitgtk:browserOptions": { binary: this.miniBrowser, args: ["--automation"] },
+    });
+    this.name = `WebKit ${this.session.capabilities.browserVersion ?? ""}`.trim();
+    await this.current.setWindowRect(VIEWPORT);
+    await this.current.navigate(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.current.refresh();
+  }
+
+  // biome-ignore lint/suspicious/noExplicitAny: as PageFunction
+  async evaluate<A extends any[], R>(fn: PageFunction<A, R>, ...args: A): Promise<Awaited<R>> {
+    // Awaited in the page, so that a promise's outcome comes back rather than the promise.
+    const script = `const done = arguments[arguments.length - 1];
+      const args = Array.prototype.slice.call(arguments, 0, -1);
+      Promise.resolve().then(() => (${fn.toString()})(...args)).then(
+        (value) => done({ value: value === undefined ? null : value }),
+        (error) => done({ error: String((error && error.stack) || error) }));`;
+    const result = (await this.current.executeAsync(script, args)) as { value?: R; error?: string };
+    if (result.error !== undefined) throw new Error(`in the page: ${result.error}`);
+    return result.value as Awaited<R>;
+  }
+
+  private pointer(steps: ActionSource & { type: "pointer" }): Promise<void> {
+    return this.current.perform([steps]);
+  }
+
+  private presses(at: Point, holds: number[]): Promise<void> {
+    const actions: (ActionSource & { type: "pointer" })["actions"] = [
+      {
+        type: "pointerMove",
+        x: Math.round(at.x),
+        y: Math.round(at.y),
+        duration: 0,
+        origin: "viewport",
+      },
+    ];
+    for (const ms of holds) {
+      actions.push({ type: "pointerDown", button: 0 });
+      if (ms > 0) actions.push({ type: "pause", duration: ms });
+      actions.push({ type: "pointerUp", button: 0 });
+    }
+    // WebKitGTK's driver has no touch input; a mouse gives the same pointer events.
+    return this.pointer({
+      type: "pointer",
+      id: "finger",
+      parameters: { pointerType: "mouse" },
+      actions,
+    });
+  }
+
+  tap(at: Point): Promise<void> {
+    return this.presses(at, [0]);
+  }
+
+  hold(at: Point, ms: number): Promise<void> {
+    return this.presses(at, [ms]);
+  }
+
+  doubleClick(at: Point): Promise<void> {
+    return this.presses(at, [0, 0]);
+  }
+
+  press(...keys: string[]): Promise<void> {
+    const actions = keys.flatMap((key) => [
+      { type: "keyDown" as const, value: keyValue(key) },
+      { type: "keyUp" as const, value: keyValue(key) },
+    ]);
+    return this.current.perform([{ type: "key", id: "keyboard", actions }]);
+  }
+
+  async allowClipboard(): Promise<Support> {
+    // The driver knows no permissions command; WebKit lets a page write the clipboard during
+    // real input and read back what its own origin wrote, which is all the flows ask.
+    return { ok: true };
+  }
+
+  async problems(): Promise<string[]> {
+    return this.evaluate(takeNotes, PROBLEMS_KEY);
+  }
+
+  async close(): Promise<void> {
+    const session = this.session;
+    this.session = null;
+    await session?.delete();
+  }
+
+  async quit(): Promise<void> {
+    await this.close().catch(() => {});
+    for (const child of this.processes.reverse()) child.kill();
+  }
+}
+
+/**
+ * WebKit through Debian's WebKitGTK: WebKitWebDriver drives MiniBrowser in an Xvfb display,
+ * over plain WebDriver HTTP. WebDriver classic has no script that runs before the page's own,
+ * so the server puts the watcher into the page.
+ */
+export const webkit: Engine = {
+  label: "WebKit",
+  serverProbe: true,
+  async start() {
+    const miniBrowser = miniBrowserPath();
+    const xvfb = await startXvfb();
+    try {
+      const env = { ...process.env, DISPLAY: xvfb.display };
+      const driver = await startDriver(env);
+      return new WebKitDriver(driver.base, miniBrowser, [xvfb.process, driver.process]);
+    } catch (error) {
+      xvfb.process.kill();
+      throw error;
+    }
+  },
+};
