@@ -3,6 +3,7 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { leanPreload } from "./build/leanPreload.ts";
 import { prerender } from "./build/prerender.ts";
 
@@ -76,6 +77,8 @@ export default defineConfig({
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
+    // The settings sheet is the only code the first screen does not need.
+    firstLoadBudget(["SettingsSheet"]),
     lean(),
     VitePWA({
       injectRegister: false,
@@ -121,7 +124,7 @@ export default defineConfig({
     modulePreload: false,
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     // Component tests read colours from the real stylesheets.
     css: true,
   },

@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { commandCostMicros, commandsPerSecond } from "./core";
-import { FIRST_LOAD_BUDGET, firstLoad, scriptAndStyleGzip } from "./size";
+import { FIRST_LOAD_BUDGET, fileSize, firstLoadFiles, totalGzip } from "./size";
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const CPU_SLOWDOWN = 4;
@@ -213,7 +213,10 @@ const verdict = (ok: boolean, text: string) => `${text} ${ok ? "ok" : "OVER"}`;
 
 /** Measures the built app against the floor page in one run and prints one table. */
 export async function main(): Promise<void> {
-  const files = firstLoad("dist");
+  const html = readFileSync(join("dist", "index.html"), "utf8");
+  const files = firstLoadFiles("index.html", html, new Map(), new Set()).map((file) =>
+    fileSize(file, readFileSync(join("dist", file))),
+  );
   const floorBytes = gzipSync(readFileSync(join("bench", "floor.html")), { level: 9 }).length;
   const server = await serve();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -222,13 +225,13 @@ export async function main(): Promise<void> {
     const pages = [`${origin}/`, `${origin}/floor/`];
     const [appLoad, floorLoad] = await loads(browser, pages);
     const [appKeys, floorKeys] = await keys(browser, pages);
-    const firstLoadGzip = scriptAndStyleGzip(files);
+    const firstLoadGzip = totalGzip(files);
     const rows: Row[] = [
       ...files.map(
         (f): Row => [`first load: ${f.file}`, `${kb(f.raw)} / ${kb(f.gzip)} gz`, "", "", ""],
       ),
       [
-        "first load JS+CSS, gzip (floor: its one file)",
+        "first load, gzip (floor: its one file)",
         kb(firstLoadGzip),
         kb(floorBytes),
         ratio(firstLoadGzip, floorBytes),

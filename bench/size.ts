@@ -1,6 +1,7 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+
+/** Everything fetched before the app is ready, gzip: the page, its scripts and its styles. */
+export const FIRST_LOAD_BUDGET = 16 * 1024;
 
 /** Size of one file of the first load, as sent and as gzip at its best level. */
 export interface FileSize {
@@ -10,28 +11,50 @@ export interface FileSize {
   gzip: number;
 }
 
-/** The first-load budget for JS and CSS together, gzip. */
-export const FIRST_LOAD_BUDGET = 12 * 1024;
-
-/** The files the built page loads before its first screen: the page, its scripts, its styles. */
-export function firstLoad(dist: string): FileSize[] {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const size = (file: string, kind: FileSize["kind"]): FileSize => {
-    const bytes = readFileSync(join(dist, file));
-    return { file, kind, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  };
-  const scripts = [...html.matchAll(/<script[^>]*\bsrc="\.?\/?([^"]+)"/g)].map((m) => m[1]);
-  const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)].map(
-    (m) => m[1],
-  );
-  return [
-    size("index.html", "html"),
-    ...scripts.map((file) => size(file, "js")),
-    ...styles.map((file) => size(file, "css")),
-  ];
+/** What the first load follows of one built script. */
+export interface BuiltChunk {
+  /** The chunk's name without its hash, e.g. "SettingsSheet". */
+  name: string;
+  imports: readonly string[];
+  dynamicImports: readonly string[];
+  css: readonly string[];
 }
 
-/** Gzip bytes of the first load's JS and CSS. */
-export function scriptAndStyleGzip(files: readonly FileSize[]): number {
-  return files.filter((f) => f.kind !== "html").reduce((sum, f) => sum + f.gzip, 0);
+export function fileSize(file: string, bytes: Uint8Array | string): FileSize {
+  const kind = file.endsWith(".css") ? "css" : file.endsWith(".js") ? "js" : "html";
+  const raw = typeof bytes === "string" ? Buffer.byteLength(bytes) : bytes.length;
+  return { file, kind, raw, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+/** Gzip bytes of the files together. */
+export const totalGzip = (files: readonly FileSize[]) => files.reduce((sum, f) => sum + f.gzip, 0);
+
+/**
+ * The built files fetched before the app is ready, the page first: the scripts and stylesheets
+ * its tags name, then from each script its static imports, its stylesheets and its dynamic
+ * imports, except those named in lazy, which the first screen does not need. A chunk imported
+ * dynamically at start therefore counts unless it is declared lazy.
+ */
+export function firstLoadFiles(
+  page: string,
+  html: string,
+  chunks: ReadonlyMap<string, BuiltChunk>,
+  lazy: ReadonlySet<string>,
+): string[] {
+  const files = new Set([page]);
+  const tags = html.matchAll(
+    /<(?:script[^>]*\bsrc|link[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref)="([^"]+)"/g,
+  );
+  const pending = [...tags].map((m) => m[1].replace(/^\.?\//, ""));
+  for (let file = pending.shift(); file !== undefined; file = pending.shift()) {
+    if (files.has(file)) continue;
+    files.add(file);
+    const chunk = chunks.get(file);
+    if (!chunk) continue;
+    pending.push(...chunk.imports, ...chunk.css);
+    for (const target of chunk.dynamicImports) {
+      if (!lazy.has(chunks.get(target)?.name ?? "")) pending.push(target);
+    }
+  }
+  return [...files];
 }

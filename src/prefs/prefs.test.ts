@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { DEFAULT_SETTINGS } from "../core";
 import { createWebPreferenceStore } from "../platform/preferences";
 import { fakeStorage } from "../platform/testSupport";
-import { DEFAULT_SETTINGS, loadSettings, loadThemeMode, savePref, saveThemeMode } from "./stored";
+import { loadSettings, loadThemeMode, savePref, saveThemeMode } from ".";
 
 const store = (entries: Record<string, string>, options = {}) =>
   createWebPreferenceStore(() => fakeStorage(entries, options));
@@ -124,11 +125,13 @@ describe("saving", () => {
     expect((await loadSettings(s))?.hapticEnabled).toBe(false);
   });
 
-  it("loses a save quietly when the store cannot be opened", async () => {
+  it("loses saves quietly when the store cannot be opened", async () => {
     const s = createWebPreferenceStore(() => {
       throw new Error("no storage");
     });
     expect(() => savePref(s, "undoLimit", 5)).not.toThrow();
+    expect(() => saveThemeMode(s, "light")).not.toThrow();
+    // Vitest fails the run on any unhandled rejection these might leave.
     await settled();
   });
 

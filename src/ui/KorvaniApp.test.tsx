@@ -4,12 +4,9 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalculatorState } from "../core";
+import { fakePlatform } from "../platform/testSupport";
 import { KorvaniApp } from "./KorvaniApp";
 import { isDisabled } from "./keypad";
-// Loaded here at once, so that the app's own lazy imports of them answer quickly.
-import "../prefs/stored";
-import "../platform/preferences";
-import { fakePlatform } from "../platform/testSupport";
 
 afterEach(() => {
   cleanup();
@@ -18,7 +15,7 @@ afterEach(() => {
 
 /** Lets the pending preference loads and saves answer. */
 async function settle() {
-  // The store's code is fetched on first use, so its answers take a few turns of the loop.
+  // A few turns of the loop: the store answers asynchronously, and a save waits for it.
   for (let i = 0; i < 5; i++) {
     await act(async () => {
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1);

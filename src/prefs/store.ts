@@ -1,29 +1,18 @@
-import type { CalculatorSettings } from "../core";
+import { type CalculatorSettings, DEFAULT_SETTINGS } from "../core";
 import type { PreferenceHandle, PreferenceStore } from "../platform";
-
-import { DEFAULT_THEME_MODE, type SettingKey, type ThemeMode } from "./index";
-
-/** Calculator settings used before the store answers and for absent keys. */
-export const DEFAULT_SETTINGS: Readonly<CalculatorSettings> = {
-  decimalPlaces: -1,
-  thousandsSep: false,
-  hapticEnabled: true,
-  undoLimit: 10,
-};
-
-// The display's fixed form has at most 20 digits after the point; the app never writes
-// more, so a larger stored value is corrupt and reads as absent.
-const MAX_DECIMAL_PLACES = 20;
-
-/** The theme mode of a stored text: exactly "light" or "system", anything else dark. */
-export function tmFromString(text: string): ThemeMode {
-  return text === "light" || text === "system" ? text : "dark";
-}
+import {
+  DEFAULT_THEME_MODE,
+  MAX_DECIMAL_PLACES,
+  type SettingKey,
+  THEME_MODE_KEY,
+  type ThemeMode,
+  tmFromString,
+} from "./keys";
 
 /** Loads the stored theme mode; null when the store cannot be opened. */
 export async function loadThemeMode(store: PreferenceStore): Promise<ThemeMode | null> {
   const handle = await openQuietly(store);
-  return handle && tmFromString(handle.getString("themeMode") ?? DEFAULT_THEME_MODE);
+  return handle && tmFromString(handle.getString(THEME_MODE_KEY) ?? DEFAULT_THEME_MODE);
 }
 
 /** Loads the four calculator settings, defaults for absent keys; null when the store fails. */
@@ -44,7 +33,7 @@ export async function loadSettings(store: PreferenceStore): Promise<CalculatorSe
 
 /** Writes the theme mode given at the call, without waiting. */
 export function saveThemeMode(store: PreferenceStore, mode: ThemeMode): void {
-  void openQuietly(store).then((handle) => handle?.setString("themeMode", mode));
+  void openQuietly(store).then((handle) => handle?.setString(THEME_MODE_KEY, mode));
 }
 
 /** Writes one calculator setting with its key's type, without waiting. */
