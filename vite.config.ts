@@ -39,20 +39,6 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-function lean(): Plugin {
-  return {
-    name: "lean",
-    apply: "build",
-    enforce: "pre",
-    load(id) {
-      if (id === "\0vite/preload-helper.js") {
-        console.log("LOADED HELPER");
-        return `export const __vitePreload = (load, deps, base) => Promise.all((deps || []).map((dep) => new Promise((done, fail) => { const link = document.createElement("link"); link.rel = "stylesheet"; link.href = new URL(dep, base).href; link.onload = done; link.onerror = fail; document.head.append(link); }))).then(load);`;
-      }
-    },
-  };
-}
-
 /**
  * JSX through Preact's createElement, which the app includes anyway, instead of the automatic
  * runtime's separate jsx() module: a quarter of a kilobyte less to load.
@@ -79,7 +65,6 @@ export default defineConfig({
     prerender("./src/app/prerender.tsx"),
     // The settings sheet is the only code the first screen does not need.
     firstLoadBudget(["SettingsSheet"]),
-    lean(),
     VitePWA({
       injectRegister: false,
       manifest: {
