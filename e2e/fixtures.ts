@@ -93,6 +93,42 @@ export class Calculator {
 }
 
 /**
+ * The characters of target's text that are not wholly inside box's border box (across only,
+ * or across and down): text that is clipped or spills out. Each character is measured on its
+ * own, by the box of its text range.
+ */
+export async function charactersOutside(
+  target: Locator,
+  box: Locator,
+  axes: "x" | "xy" = "xy",
+): Promise<string[]> {
+  const text = await target.elementHandle();
+  return box.evaluate(
+    (outer, { axes, text }) => {
+      const limit = outer.getBoundingClientRect();
+      const slack = 0.5;
+      const inside = (r: DOMRect) =>
+        r.left >= limit.left - slack &&
+        r.right <= limit.right + slack &&
+        (axes === "x" || (r.top >= limit.top - slack && r.bottom <= limit.bottom + slack));
+      const outside: string[] = [];
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const chars = node.textContent ?? "";
+        for (let i = 0; i < chars.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          if (!inside(range.getBoundingClientRect())) outside.push(chars[i]);
+        }
+      }
+      return outside;
+    },
+    { axes, text },
+  );
+}
+
+/**
  * A test with the page open on the app, failing on any console error, page error, breach of
  * the content security policy, or request to another origin.
  */

@@ -2,12 +2,16 @@ import { h } from "preact";
 import { memo } from "./memo";
 
 function InputRowView({ text }: { text: string }) {
+  const shown = text === "" ? "0" : text;
   return (
     <li class="stack-row">
       <span class="stack-row__label stack-row__label--top stack-row__marker" aria-hidden="true">
         ▶
       </span>
-      <span class="stack-row__value stack-row__value--top">{text === "" ? "0" : text}</span>
+      {/* Sized to the row like a stack value (StackDisplay.css). */}
+      <span class="stack-row__value stack-row__value--top" style={{ "--chars": shown.length }}>
+        {shown}
+      </span>
     </li>
   );
 }

@@ -132,3 +132,23 @@ describe("double tap", () => {
     expect(rows()[2].textContent).toBe("2:1");
   });
 });
+
+describe("fitting a long text", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("gives the CSS each text's length, and writes it only when the length changes", () => {
+    const written = vi.spyOn(CSSStyleDeclaration.prototype, "setProperty");
+    const { rows, update } = show({ stack: [1e15], thousandsSep: true });
+    const values = () => rows().map((row) => row.lastElementChild as HTMLElement);
+    const chars = () => values().map((value) => value.style.getPropertyValue("--chars"));
+    expect(chars()).toEqual(["", "", "", "23"]);
+    written.mockClear();
+    update({ stack: [2e15] });
+    expect(rows()[3].textContent).toBe("1:2,000,000,000,000,000.0");
+    expect(written).not.toHaveBeenCalled();
+    // The entry line counts the "0" it shows; a blank row carries no style at all.
+    update({ stack: [2e15, 1], isEntering: true, input: "" });
+    expect(chars()).toEqual(["", "1", "23", "1"]);
+    expect(values()[0].hasAttribute("style")).toBe(false);
+  });
+});

@@ -61,7 +61,13 @@ function StackRowView({ label, value, highlight, clipboard, timers }: StackRowPr
       {copied ? (
         <span class="stack-row__copied">copied</span>
       ) : (
-        <span class={highlight ? "stack-row__value stack-row__value--top" : "stack-row__value"}>
+        <span
+          class={highlight ? "stack-row__value stack-row__value--top" : "stack-row__value"}
+          // Sizes the text to the row (StackDisplay.css). Set through the DOM, never as an
+          // attribute of the first screen's HTML, where the page's policy forbids inline styles:
+          // a blank value, the only kind that screen has, gets none.
+          style={value === "" ? undefined : { "--chars": value.length }}
+        >
           {value}
         </span>
       )}
