@@ -2,6 +2,7 @@
 
 /** The key under which WebDriver names an element in JSON. */
 const ELEMENT_KEY = "element-6066-11e4-a52e-4f735466cecf";
+const COMMAND_MS = 40_000;
 
 /** An element reference as WebDriver sends and takes it. */
 export interface ElementRef {
@@ -41,6 +42,8 @@ async function call(method: string, url: string, body?: unknown): Promise<unknow
     method,
     headers: body === undefined ? {} : { "content-type": "application/json; charset=utf-8" },
     body: body === undefined ? undefined : JSON.stringify(body),
+    // Longer than any one command takes, so that a hung browser fails the flow.
+    signal: AbortSignal.timeout(COMMAND_MS),
   });
   const text = await response.text();
   let value: unknown;

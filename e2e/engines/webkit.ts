@@ -246,6 +246,10 @@ export const webkit: Engine = {
     const miniBrowser = miniBrowserPath();
     const xvfb = await startXvfb();
     try {
+      // MiniBrowser inherits the driver's environment. It needs only the display: WebKitGTK
+      // 2.50 falls back to software rendering under Xvfb by itself, with nothing on stderr
+      // and a screenshot that shows the whole page, so WEBKIT_DISABLE_COMPOSITING_MODE and
+      // LIBGL_ALWAYS_SOFTWARE stay unset.
       const env = { ...process.env, DISPLAY: xvfb.display };
       const driver = await startDriver(env);
       return new WebKitDriver(driver.base, miniBrowser, [xvfb.process, driver.process]);
