@@ -25,7 +25,32 @@ test("12 ENTER 3 ÷ by hardware keys shows 4, and Escape arms CLR", async ({ cal
   await expect(calc.key("M1")).not.toHaveClass(/key--clr/);
   await calc.page.keyboard.press("Delete");
   await expect(calc.level1).toHaveText("1:");
-  await expect(calc.page).toHaveURL(/\/$/);
+});
+
+test("a key the calculator takes loses the browser's own action; any other keeps it", async ({
+  calc,
+}) => {
+  // Registered after the app's listener, so it sees what the app did with each key ("/" would
+  // open quick find, Backspace go back, Enter click a focused key once more).
+  await calc.page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seen });
+    window.addEventListener("keydown", (e) => seen.push(`${e.key} ${e.defaultPrevented}`));
+  });
+  for (const key of ["/", "Backspace", "Enter", "7", "Escape", "x", "Control+f"]) {
+    await calc.page.keyboard.press(key);
+  }
+  const seen = await calc.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen).toEqual([
+    "/ true",
+    "Backspace true",
+    "Enter true",
+    "7 true",
+    "Escape true",
+    "x false",
+    "Control false",
+    "f false",
+  ]);
 });
 
 test("a long press on AC opens the sheet without clearing", async ({ calc }) => {

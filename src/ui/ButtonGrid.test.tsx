@@ -4,9 +4,10 @@ import { cleanup, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { CalculatorState } from "../core";
-import { ButtonGrid } from "./ButtonGrid";
-import "./theme.css";
 import { fakePlatform } from "../platform/testSupport";
+import { ButtonGrid } from "./ButtonGrid";
+import { keypadState } from "./keypad";
+import "./theme.css";
 
 afterEach(cleanup);
 
@@ -26,12 +27,7 @@ function keypadAfter(labels: string) {
         onButton={() => {}}
         hapticEnabled
         onOpenSettings={() => {}}
-        stoArmed={s.stoArmed}
-        clrArmed={s.clrArmed}
-        canUndo={s.isEntering || s.undoHistory.length > 0}
-        isEntering={s.isEntering}
-        stackLength={s.stack.length}
-        registers={s.memory}
+        {...keypadState(s)}
         haptics={platform.haptics}
         timers={platform.timers}
       />
@@ -64,19 +60,22 @@ describe("keys that take no tap", () => {
 });
 
 describe("marks", () => {
-  it("shows STO armed in the enter style with every memory key marked, empty ones included", () => {
-    const { colors } = keypadAfter("5 ENTER STO");
-    expect(colors("STO")).toBe("#1a4a1a #88dd88");
-    for (const m of ["M1", "M6"]) expect(colors(m)).toBe("#4a3000 #ffcc44");
-  });
-
-  it("marks only the registers that hold a value while CLR is armed", () => {
-    const { colors } = keypadAfter("5 ENTER STO M2 CLR");
-    expect(colors("M2")).toBe("#4a0a0a #ff6666");
-    expect(colors("M1")).toBe("#1e1e2e #444455");
-  });
-
-  it("gives STO back its action style after a second STO", () => {
-    expect(keypadAfter("5 ENTER STO STO").colors("STO")).toBe("#1e2e3e #88bbdd");
+  // [labels sent, key, its background and label colours]
+  const cases: [string, string, string][] = [
+    // STO armed shows the enter style, and every memory key is marked, empty ones included.
+    ["5 ENTER STO", "STO", "#1a4a1a #88dd88"],
+    ["5 ENTER STO", "M1", "#4a3000 #ffcc44"],
+    ["5 ENTER STO", "M6", "#4a3000 #ffcc44"],
+    // CLR armed marks only the registers that hold a value.
+    ["5 ENTER STO M2 CLR", "M2", "#4a0a0a #ff6666"],
+    ["5 ENTER STO M2 CLR", "M1", "#1e1e2e #444455"],
+    // A second STO gives STO back its action style.
+    ["5 ENTER STO STO", "STO", "#1e2e3e #88bbdd"],
+    ["5 ENTER STO STO", "M1", "#1e1e2e #444455"],
+    // Disabled keys dim their label only.
+    ["", "÷", "#b05a00 #ffffff50"],
+  ];
+  it.each(cases)("after %j, %s shows %s", (labels, label, colors) => {
+    expect(keypadAfter(labels).colors(label)).toBe(colors);
   });
 });

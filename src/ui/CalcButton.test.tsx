@@ -3,13 +3,12 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../platform/testSupport";
 import { CalcButton, type CalcButtonProps } from "./CalcButton";
-import "./theme.css";
 import type { BtnStyle } from "./keypad";
+import "./theme.css";
 
 type Brightness = "light" | "dark";
-
-import { fakePlatform } from "../platform/testSupport";
 
 afterEach(cleanup);
 
@@ -30,10 +29,8 @@ function renderKey(
         def={{ label, style }}
         onTap={onTap}
         hapticEnabled
-        stoHighlight={false}
-        clrHighlight={false}
-        empty={false}
-        disabled={false}
+        enabled
+        mark=""
         haptics={fake.platform.haptics}
         timers={fake.platform.timers}
         {...rest}
@@ -57,28 +54,28 @@ describe("key colours", () => {
   const cases: [Brightness, BtnStyle, Partial<CalcButtonProps>, number, number][] = [
     ["light", "number", {}, 0xffe8e8e8, 0xff111111],
     ["dark", "number", {}, 0xff2c2c2c, 0xffeeeeee],
-    ["light", "number", { disabled: true }, 0xffe8e8e8, 0x50111111],
-    ["dark", "number", { disabled: true }, 0xff2c2c2c, 0x50eeeeee],
+    ["light", "number", { mark: "dim" }, 0xffe8e8e8, 0x50111111],
+    ["dark", "number", { mark: "dim" }, 0xff2c2c2c, 0x50eeeeee],
     ["light", "operator", {}, 0xffd06000, 0xffffffff],
-    ["light", "operator", { disabled: true }, 0xffd06000, 0x50ffffff],
-    ["dark", "operator", { disabled: true }, 0xffb05a00, 0x50ffffff],
+    ["light", "operator", { mark: "dim" }, 0xffd06000, 0x50ffffff],
+    ["dark", "operator", { mark: "dim" }, 0xffb05a00, 0x50ffffff],
     ["light", "action", {}, 0xffbdd4e4, 0xff1a3a5a],
     ["dark", "action", {}, 0xff1e2e3e, 0xff88bbdd],
-    ["dark", "action", { disabled: true }, 0xff1e2e3e, 0x5088bbdd],
+    ["dark", "action", { mark: "dim" }, 0xff1e2e3e, 0x5088bbdd],
     ["light", "enter", {}, 0xffb8ddb8, 0xff1a5c1a],
     ["dark", "enter", {}, 0xff1a4a1a, 0xff88dd88],
     ["light", "special", {}, 0xffd0d0e8, 0xff2a2a6a],
     ["dark", "special", {}, 0xff2a2a3a, 0xffbbbbee],
     ["light", "undo", {}, 0xffe0ccdc, 0xff4a1a4a],
-    ["dark", "undo", { disabled: true }, 0xff2a1a2a, 0x50cc88cc],
+    ["dark", "undo", { mark: "dim" }, 0xff2a1a2a, 0x50cc88cc],
     ["light", "memory", {}, 0xffcccce0, 0xff2a2a5a],
     ["dark", "memory", {}, 0xff1e1e2e, 0xff9999cc],
-    ["light", "memory", { empty: true }, 0xffcccce0, 0xffbbbbcc],
-    ["dark", "memory", { empty: true }, 0xff1e1e2e, 0xff444455],
-    ["light", "memory", { empty: true, stoHighlight: true }, 0xffffedd0, 0xff885500],
-    ["dark", "memory", { empty: true, stoHighlight: true }, 0xff4a3000, 0xffffcc44],
-    ["light", "memory", { clrHighlight: true }, 0xffffd0d0, 0xffcc0000],
-    ["dark", "memory", { clrHighlight: true, stoHighlight: true }, 0xff4a0a0a, 0xffff6666],
+    ["light", "memory", { mark: "empty" }, 0xffcccce0, 0xffbbbbcc],
+    ["dark", "memory", { mark: "empty" }, 0xff1e1e2e, 0xff444455],
+    ["light", "memory", { mark: "sto" }, 0xffffedd0, 0xff885500],
+    ["dark", "memory", { mark: "sto" }, 0xff4a3000, 0xffffcc44],
+    ["light", "memory", { mark: "clr" }, 0xffffd0d0, 0xffcc0000],
+    ["dark", "memory", { mark: "clr" }, 0xff4a0a0a, 0xffff6666],
   ];
   it.each(cases)("%s %s %j", (brightness, style, props, background, label) => {
     const name = style === "memory" ? "M1" : "7";
@@ -133,36 +130,34 @@ describe("spoken names", () => {
 });
 
 describe("touch", () => {
-  it("sends a tap with the haptic impact first, or without it when haptics are off", () => {
-    const on = renderKey("dark", {});
-    fireEvent.click(on.key);
-    expect(on.haptics.tap).toHaveBeenCalledTimes(1);
-    expect(on.onTap).toHaveBeenCalledTimes(1);
-    expect(on.haptics.tap.mock.invocationCallOrder[0]).toBeLessThan(
-      on.onTap.mock.invocationCallOrder[0],
-    );
-    cleanup();
-    const off = renderKey("dark", { hapticEnabled: false });
-    fireEvent.click(off.key);
-    expect([off.haptics.tap.mock.calls.length, off.onTap.mock.calls.length]).toEqual([0, 1]);
+  // [haptic setting, haptic impacts per tap]
+  const haptic: [boolean, number][] = [
+    [true, 1],
+    [false, 0],
+  ];
+  it.each(haptic)("sends a tap, with haptics %s giving %i impacts first", (hapticEnabled, n) => {
+    const { key, onTap, haptics } = renderKey("dark", { hapticEnabled });
+    fireEvent.click(key);
+    expect([haptics.tap.mock.calls.length, onTap.mock.calls.length]).toEqual([n, 1]);
+    if (n > 0) {
+      expect(haptics.tap.mock.invocationCallOrder[0]).toBeLessThan(
+        onTap.mock.invocationCallOrder[0],
+      );
+    }
   });
 
-  it("marks a key that takes no tap as disabled: a disabled key and an unarmed empty register", () => {
-    expect(renderKey("dark", { disabled: true }).key.hasAttribute("disabled")).toBe(true);
-    cleanup();
-    expect(
-      renderKey("dark", { label: "M1", style: "memory", empty: true }).key.hasAttribute("disabled"),
-    ).toBe(true);
-    cleanup();
-    const armed = renderKey("dark", {
-      label: "M1",
-      style: "memory",
-      empty: true,
-      stoHighlight: true,
-    });
-    expect(armed.key.hasAttribute("disabled")).toBe(false);
-    fireEvent.click(armed.key);
-    expect(armed.onTap).toHaveBeenCalledTimes(1);
+  // [key props, whether the button is disabled, taps sent by a click]
+  const taking: [Partial<CalcButtonProps> & { style?: BtnStyle }, boolean, number][] = [
+    [{ enabled: false, mark: "dim" }, true, 0],
+    [{ enabled: false, mark: "empty", style: "memory" }, true, 0],
+    [{ enabled: true, mark: "sto", style: "memory" }, false, 1],
+    // A long press stays reachable on a key that takes no tap.
+    [{ enabled: false, onLongPress: () => {}, style: "action" }, false, 0],
+  ];
+  it.each(taking)("with %j is disabled: %s, sends %i", (props, disabled, taps) => {
+    const { key, onTap } = renderKey("dark", props);
+    fireEvent.click(key);
+    expect([key.hasAttribute("disabled"), onTap.mock.calls.length]).toEqual([disabled, taps]);
   });
 
   it("opens on a long press with its own feedback, without a tap, whatever the haptic setting", () => {

@@ -1,7 +1,7 @@
 import { h } from "preact";
 import { useRef } from "preact/hooks";
 import type { Haptics, Timers } from "../platform";
-import { type BtnDef, isWord, spokenName } from "./keypad";
+import { type BtnDef, isWord, type KeyMark, spokenName } from "./keypad";
 import { memo } from "./memo";
 import "./CalcButton.css";
 
@@ -11,10 +11,9 @@ export interface CalcButtonProps {
   onTap: () => void;
   onLongPress?: () => void;
   hapticEnabled: boolean;
-  stoHighlight: boolean;
-  clrHighlight: boolean;
-  empty: boolean;
-  disabled: boolean;
+  /** Whether the key takes a tap (see keypadLook). */
+  enabled: boolean;
+  mark: KeyMark;
   haptics: Haptics;
   timers: Timers;
 }
@@ -22,25 +21,13 @@ export interface CalcButtonProps {
 const LONG_PRESS_MS = 500;
 
 function CalcButtonView(props: CalcButtonProps) {
-  const { def, onTap, onLongPress, hapticEnabled, stoHighlight, clrHighlight, empty } = props;
-  const { haptics, timers } = props;
+  const { def, onTap, onLongPress, hapticEnabled, enabled, mark, haptics, timers } = props;
   const cancelLongPress = useRef<(() => void) | null>(null);
   const longPressed = useRef(false);
 
-  const acceptsTap = !props.disabled && (!empty || stoHighlight);
-  const inert = !acceptsTap && !onLongPress;
-
-  // The colours come from the look's table in CSS. Only a plain label dims: the marks belong
-  // to memory keys, which are never disabled.
-  const mark = clrHighlight
-    ? " key--clr"
-    : stoHighlight
-      ? " key--sto"
-      : empty
-        ? " key--empty"
-        : props.disabled
-          ? " key--dim"
-          : "";
+  const inert = !enabled && !onLongPress;
+  // The colours come from the look's table in CSS.
+  const marked = mark ? ` key--${mark}` : "";
   const size = isWord(def.label) ? " key--word" : "";
   const spaced = def.label.length > 2 ? " key--spaced" : "";
 
@@ -75,7 +62,7 @@ function CalcButtonView(props: CalcButtonProps) {
       longPressed.current = false;
       return;
     }
-    if (!acceptsTap) return;
+    if (!enabled) return;
     if (hapticEnabled) haptics.tap();
     onTap();
   };
@@ -83,7 +70,7 @@ function CalcButtonView(props: CalcButtonProps) {
   return (
     <button
       type="button"
-      class={`key key--${def.style}${size}${spaced}${mark}`}
+      class={`key key--${def.style}${size}${spaced}${marked}`}
       disabled={inert}
       aria-label={spokenName(def.label)}
       onPointerDown={onPointerDown}

@@ -1,18 +1,11 @@
 import { h } from "preact";
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useState,
-} from "preact/hooks";
-import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../core";
+import { useMemo } from "preact/hooks";
 import type { Platform } from "../platform";
-import { loadSettings, type SettingKey, savePref, type ThemeMode } from "../prefs";
+import type { ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
-import type { SettingsSheet as SettingsSheetType } from "./SettingsSheet";
+import { keypadState } from "./keypad";
 import { StackDisplay } from "./StackDisplay";
+import { useCalculator } from "./useCalculator";
 import "./CalculatorScreen.css";
 
 /** What the shell gives the screen. */
@@ -28,83 +21,34 @@ export function CalculatorScreen({
   onThemeModeChanged,
   platform,
 }: CalculatorScreenProps) {
-  const [state] = useState(() => new CalculatorState());
-  // The state is changed in place by its own methods; this only asks for the render after.
-  const [, rendered] = useReducer((n: number) => n + 1, 0);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  // The sheet is fetched the first time it opens: the first screen does not need it.
-  const [SettingsSheet, setSettingsSheet] = useState<typeof SettingsSheetType | null>(null);
-
-  const onButton = useCallback(
-    (label: string) => {
-      state.onButton(label);
-      rendered(undefined);
-    },
-    [state],
-  );
-
-  // Before the first paint, so that no key typed at start is lost.
-  useLayoutEffect(
-    () => platform.keys.listen((event) => handleHardwareKey(event, onButton)),
-    [platform, onButton],
-  );
-
-  useEffect(() => {
-    let alive = true;
-    void loadSettings(platform.preferences).then((settings) => {
-      if (!alive || !settings) return;
-      state.applySettings(settings);
-      rendered(undefined);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [platform, state]);
-
-  const settingChanged = useMemo(() => {
-    function change<K extends SettingKey>(key: K) {
-      return (value: CalculatorSettings[K]) => {
-        state.applySettings({ [key]: value });
-        rendered(undefined);
-        savePref(platform.preferences, key, value);
-      };
-    }
-    return {
-      decimalPlaces: change("decimalPlaces"),
-      thousandsSep: change("thousandsSep"),
-      hapticEnabled: change("hapticEnabled"),
-      undoLimit: change("undoLimit"),
-    };
-  }, [platform, state]);
-
-  const openSettings = useCallback(() => {
-    setSheetOpen(true);
-    import("./SettingsSheet").then(
-      (module) => setSettingsSheet(() => module.SettingsSheet),
-      () => setSheetOpen(false),
-    );
-  }, []);
-  const closeSettings = useCallback(() => setSheetOpen(false), []);
+  const {
+    state,
+    onButton,
+    settingChanged,
+    sheet: SettingsSheet,
+    openSettings,
+    closeSettings,
+  } = useCalculator(platform);
 
   // The keypad's look follows from these alone, and the enable rules tell stacks of two and
   // more apart no further: while they stay the same (most typed digits), the same keypad
   // element is kept and Preact passes over all thirty-two keys.
-  const canUndo = state.isEntering || state.undoHistory.length > 0;
-  const stackLength = Math.min(state.stack.length, 2);
-  const holding = [...state.memory.values()].map((value) => value === null).join();
+  const { stoArmed, clrArmed, canUndo, isEntering, registers, ...counts } = keypadState(state);
+  const stackLength = Math.min(counts.stackLength, 2);
   // holding stands for the registers, whose map is changed in place.
+  const holding = [...registers.values()].map((value) => value === null).join();
   const keypad = useMemo(
     () => (
       <ButtonGrid
         onButton={onButton}
         hapticEnabled={state.hapticEnabled}
         onOpenSettings={openSettings}
-        stoArmed={state.stoArmed}
-        clrArmed={state.clrArmed}
+        stoArmed={stoArmed}
+        clrArmed={clrArmed}
         canUndo={canUndo}
-        isEntering={state.isEntering}
+        isEntering={isEntering}
         stackLength={stackLength}
-        registers={state.memory}
+        registers={registers}
         haptics={platform.haptics}
         timers={platform.timers}
       />
@@ -113,12 +57,13 @@ export function CalculatorScreen({
       onButton,
       state.hapticEnabled,
       openSettings,
-      state.stoArmed,
-      state.clrArmed,
+      stoArmed,
+      clrArmed,
       canUndo,
-      state.isEntering,
+      isEntering,
       stackLength,
       holding,
+      registers,
       platform,
     ],
   );
@@ -136,7 +81,7 @@ export function CalculatorScreen({
       />
       <div class="screen__line" />
       {keypad}
-      {sheetOpen && SettingsSheet && (
+      {SettingsSheet && (
         <SettingsSheet
           decimalPlaces={state.decimalPlaces}
           thousandsSep={state.thousandsSep}

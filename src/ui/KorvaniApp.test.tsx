@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { h } from "preact";
+import { h, render as mount } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalculatorState } from "../core";
 import { fakePlatform } from "../platform/testSupport";
+import { ButtonGrid } from "./ButtonGrid";
 import { KorvaniApp } from "./KorvaniApp";
-import { isDisabled } from "./keypad";
+import { keypadState } from "./keypad";
 
 afterEach(() => {
   cleanup();
@@ -65,27 +66,35 @@ describe("the app", () => {
     expect(app.fake.keyHandlerCount()).toBe(0);
   });
 
-  it("starts with the stored settings and theme", async () => {
-    const app = await start({
-      "korvani.decimalPlaces": "2",
-      "korvani.thousandsSep": "true",
-      "korvani.themeMode": '"light"',
-    });
-    app.tap("1", "2", "3", "4", "ENTER");
-    expect(app.level1()).toBe("1:1,234.00");
-    expect(getComputedStyle(app.page).backgroundColor).toBe("#f2f2f7");
-  });
-
-  it("starts with the defaults when the stored values are corrupt", async () => {
-    const app = await start({
-      "korvani.decimalPlaces": "{",
-      "korvani.thousandsSep": '"yes"',
-      "korvani.themeMode": '"Light"',
-      "korvani.undoLimit": "1.5",
-    });
+  // [what the store holds, level 1 after 1234.5 ENTER, the page's background]
+  const starts: [string, Record<string, string>, string, string][] = [
+    [
+      "the stored settings and theme",
+      {
+        "korvani.decimalPlaces": "2",
+        "korvani.thousandsSep": "true",
+        "korvani.themeMode": '"light"',
+      },
+      "1:1,234.50",
+      "#f2f2f7",
+    ],
+    [
+      "the defaults when the stored values are corrupt",
+      {
+        "korvani.decimalPlaces": "{",
+        "korvani.thousandsSep": '"yes"',
+        "korvani.themeMode": '"Light"',
+        "korvani.undoLimit": "1.5",
+      },
+      "1:1234.5",
+      "#1a1a1a",
+    ],
+  ];
+  it.each(starts)("starts with %s", async (_, stored, level1, background) => {
+    const app = await start(stored);
     app.tap("1", "2", "3", "4", ".", "5", "ENTER");
-    expect(app.level1()).toBe("1:1234.5");
-    expect(getComputedStyle(app.page).backgroundColor).toBe("#1a1a1a");
+    expect(app.level1()).toBe(level1);
+    expect(getComputedStyle(app.page).backgroundColor).toBe(background);
   });
 
   it("opens the sheet on a long press of AC; a change applies behind it at once and is stored", async () => {
@@ -140,9 +149,9 @@ describe("the app", () => {
 
 describe("the keypad kept between renders", () => {
   it("shows an emptied register when nothing else the keypad shows has changed", async () => {
-    // With no undo history, AC on an empty stack changes only the registers.
-    const app = await start({ "korvani.undoLimit": "0" });
-    app.tap("5", "ENTER", "STO", "M1", "DROP");
+    // UNDO takes back the only snapshot: AC on the empty stack then changes only the registers.
+    const app = await start();
+    app.tap("5", "ENTER", "STO", "M1", "UNDO");
     const m1 = screen.getByText("M1", { selector: ".key" });
     expect(m1.hasAttribute("disabled")).toBe(false);
     app.tap("AC");
@@ -165,33 +174,32 @@ describe("the keypad kept between renders", () => {
       if (label === "AC" && seed % 5 !== 0) continue; // keep the stack growing now and then
       fireEvent.click(key);
       shadow.onButton(label);
-      const expected = keys.map((k) => {
-        const l = k.textContent ?? "";
-        const held = (shadow.memory.get(l) ?? null) !== null;
-        const isMemory = shadow.memory.has(l);
-        const disabled =
-          isDisabled(l, {
-            canUndo: shadow.isEntering || shadow.undoHistory.length > 0,
-            isEntering: shadow.isEntering,
-            stackLength: shadow.stack.length,
-            registers: shadow.memory,
-          }) ||
-          (isMemory && !held && !shadow.stoArmed);
-        const mark =
-          shadow.clrArmed && held
-            ? "clr"
-            : shadow.stoArmed && isMemory
-              ? "sto"
-              : isMemory && !held
-                ? "empty"
-                : "";
-        return `${l}:${disabled ? "off" : "on"}:${mark}`;
-      });
-      const shown = keys.map((k) => {
-        const mark = /key--(clr|sto|empty)/.exec(k.className)?.[1] ?? "";
-        return `${k.textContent}:${k.disabled ? "off" : "on"}:${mark}`;
-      });
-      expect(shown, `after ${label} at step ${step}`).toEqual(expected);
+      expect(looks(keys), `after ${label} at step ${step}`).toEqual(freshKeypad(shadow));
     }
   });
 });
+
+/** Each key's text, disabled state and classes, in keypad order. */
+function looks(keys: Iterable<HTMLButtonElement>): string[] {
+  return [...keys].map((k) => `${k.textContent}:${k.disabled ? "off" : "on"}:${k.className}`);
+}
+
+/** What a keypad rendered afresh from the state shows. */
+function freshKeypad(state: CalculatorState): string[] {
+  const { platform } = fakePlatform();
+  const root = document.createElement("div");
+  mount(
+    <ButtonGrid
+      onButton={() => {}}
+      hapticEnabled={state.hapticEnabled}
+      onOpenSettings={() => {}}
+      {...keypadState(state)}
+      haptics={platform.haptics}
+      timers={platform.timers}
+    />,
+    root,
+  );
+  const shown = looks(root.querySelectorAll("button"));
+  mount(null, root);
+  return shown;
+}

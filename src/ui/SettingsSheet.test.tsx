@@ -42,11 +42,13 @@ function open(values: Partial<SettingsSheetProps> = {}) {
 describe("the settings sheet", () => {
   it("is a dialog named Settings showing the values it opened with", () => {
     const sheet = open();
-    expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Settings" }).getAttribute("aria-modal")).toBe(
+      "true",
+    );
     expect(sheet.selected()).toBe("Auto Dark 10");
-    expect(sheet.switches()).toEqual(["false", "true"]);
-    expect(screen.getByRole("switch", { name: "Thousands Separator" })).toBeTruthy();
-    expect(screen.getByRole("switch", { name: "Haptic Touch" })).toBeTruthy();
+    const checked = (name: string) =>
+      screen.getByRole("switch", { name }).getAttribute("aria-checked");
+    expect([checked("Thousands Separator"), checked("Haptic Touch")]).toEqual(["false", "true"]);
   });
 
   it("selects nothing for a value it does not offer, until one is tapped", () => {

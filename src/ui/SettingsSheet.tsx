@@ -1,8 +1,10 @@
 import { h } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import type { ThemeMode } from "../prefs";
 import { SegmentButton } from "./SegmentButton";
 import { Switch } from "./Switch";
+import { useDragToClose } from "./useDragToClose";
+import { useFocusTrap } from "./useFocusTrap";
 import "./SettingsSheet.css";
 
 /** The five settings in force when the sheet opens, and where each change is reported. */
@@ -41,9 +43,6 @@ const UNDO_LIMITS: Choice<number> = [
   [20, "20"],
 ];
 
-// How far the sheet must be dragged down before it closes on release.
-const CLOSE_DRAG_PX = 80;
-
 /** The modal settings sheet; it marks its own copy of the values taken when it opened. */
 export function SettingsSheet(props: SettingsSheetProps) {
   // Taken once: values the screen changes while the sheet is open do not reach it.
@@ -56,7 +55,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }));
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(sheet, props.onClose);
-  useFocusInside(sheet);
+  const keepTabInside = useFocusTrap(sheet);
   // The finger that opened the sheet by a long press is still down when it appears; its
   // release must not count as a tap on whatever now lies under it. A click from a key press
   // (detail 0) needs no pointer.
@@ -153,63 +152,4 @@ export function SettingsSheet(props: SettingsSheetProps) {
       </div>
     </div>
   );
-}
-
-// Focus goes into the sheet when it opens and back to where it was (the AC key that opened
-// it) when it closes.
-function useFocusInside(sheet: { current: HTMLDivElement | null }) {
-  useEffect(() => {
-    const opener = document.activeElement;
-    sheet.current?.focus();
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, [sheet]);
-}
-
-// Tab and Shift+Tab cycle through the sheet's controls while it is open.
-function keepTabInside(event: KeyboardEvent) {
-  if (event.key !== "Tab") return;
-  const dialog = event.currentTarget as HTMLElement;
-  const controls = [...dialog.querySelectorAll<HTMLElement>("button")];
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  const current = document.activeElement;
-  if (event.shiftKey && (current === first || current === dialog)) {
-    event.preventDefault();
-    last?.focus();
-  } else if (!event.shiftKey && current === last) {
-    event.preventDefault();
-    first?.focus();
-  }
-}
-
-// A downward drag that starts on the header, or anywhere while the content is scrolled to its
-// top, moves the sheet with the pointer and closes it past CLOSE_DRAG_PX.
-function useDragToClose(sheet: { current: HTMLDivElement | null }, onClose: () => void) {
-  const start = useRef<{ id: number; y: number } | null>(null);
-  const moveTo = (dy: number) => {
-    if (sheet.current) sheet.current.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
-  };
-  return {
-    onPointerDown(event: PointerEvent) {
-      const el = sheet.current;
-      if (!el || el.scrollTop > 0 || (event.target as Element).closest("button")) return;
-      start.current = { id: event.pointerId, y: event.clientY };
-    },
-    onPointerMove(event: PointerEvent) {
-      if (start.current?.id === event.pointerId) moveTo(event.clientY - start.current.y);
-    },
-    onPointerUp(event: PointerEvent) {
-      if (start.current?.id !== event.pointerId) return;
-      const dy = event.clientY - start.current.y;
-      start.current = null;
-      moveTo(0);
-      if (dy > CLOSE_DRAG_PX) onClose();
-    },
-    onPointerCancel() {
-      start.current = null;
-      moveTo(0);
-    },
-  };
 }

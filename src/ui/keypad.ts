@@ -1,3 +1,13 @@
+import {
+  BACKSPACE,
+  type CalculatorState,
+  CHANGE_SIGN,
+  DIVIDE,
+  MEMORY_KEYS,
+  MINUS,
+  TIMES,
+} from "../core";
+
 /** The seven key styles; each has its colours in both looks. */
 export type BtnStyle = "number" | "operator" | "action" | "enter" | "special" | "memory" | "undo";
 
@@ -7,32 +17,83 @@ export interface BtnDef {
   readonly style: BtnStyle;
 }
 
-/** What the keypad's enable rules read of the calculator. */
+/** What the keypad reads of the calculator: the armed flags and what the enable rules read. */
 export interface KeypadState {
+  stoArmed: boolean;
+  clrArmed: boolean;
   canUndo: boolean;
   isEntering: boolean;
   stackLength: number;
   registers: ReadonlyMap<string, number | null>;
 }
 
-const row = (style: BtnStyle, ...labels: string[]): BtnDef[] =>
+/** The keypad's state for a calculator state; UNDO is offered while a number is typed. */
+export function keypadState(s: CalculatorState): KeypadState {
+  return {
+    stoArmed: s.stoArmed,
+    clrArmed: s.clrArmed,
+    canUndo: s.isEntering || s.undoHistory.length > 0,
+    isEntering: s.isEntering,
+    stackLength: s.stack.length,
+    registers: s.memory,
+  };
+}
+
+const row = (style: BtnStyle, ...labels: readonly string[]): BtnDef[] =>
   labels.map((label) => ({ label, style }));
 
-/** The seven rows, top to bottom; STO's style follows the armed state (see stoDef). */
+/** The seven rows, top to bottom; STO's style follows the armed state (see STO_ARMED). */
 export const KEY_ROWS: readonly (readonly BtnDef[])[] = [
-  row("memory", "M1", "M2", "M3", "M4", "M5", "M6"),
+  row("memory", ...MEMORY_KEYS),
   [...row("undo", "UNDO"), ...row("action", "STO", "CLR", "DROP", "SWAP", "ROLL")],
-  [...row("enter", "ENTER"), ...row("special", "+/-", "EXP"), ...row("action", "⌫")],
-  [...row("number", "7", "8", "9"), ...row("operator", "÷")],
-  [...row("number", "4", "5", "6"), ...row("operator", "×")],
-  [...row("number", "1", "2", "3"), ...row("operator", "−")],
+  [...row("enter", "ENTER"), ...row("special", CHANGE_SIGN, "EXP"), ...row("action", BACKSPACE)],
+  [...row("number", "7", "8", "9"), ...row("operator", DIVIDE)],
+  [...row("number", "4", "5", "6"), ...row("operator", TIMES)],
+  [...row("number", "1", "2", "3"), ...row("operator", MINUS)],
   [...row("action", "AC"), ...row("number", "0", "."), ...row("operator", "+")],
 ];
 
 /** The STO key shows the enter style while armed. */
 export const STO_ARMED: BtnDef = { label: "STO", style: "enter" };
 
-const OPERATORS = new Set(["+", "−", "×", "÷"]);
+/**
+ * A key's mark, at most one, in this order: a register CLR would empty, a register STO would
+ * fill, an empty register, a key the enable rules turn off.
+ */
+export type KeyMark = "clr" | "sto" | "empty" | "dim" | "";
+
+/** One key as the keypad shows it. */
+export interface KeyLook {
+  def: BtnDef;
+  /** Takes a tap: not turned off by the enable rules, and not an empty register unless STO is armed. */
+  enabled: boolean;
+  mark: KeyMark;
+}
+
+/** Every key's look, row by row, from the keypad's state alone. */
+export function keypadLook(s: KeypadState): KeyLook[][] {
+  return KEY_ROWS.map((keys) => keys.map((def) => keyLook(def, s)));
+}
+
+function keyLook(def: BtnDef, s: KeypadState): KeyLook {
+  const { label } = def;
+  const isMemory = def.style === "memory";
+  // A label missing from the map counts as an empty register.
+  const holdsValue = isMemory && (s.registers.get(label) ?? null) !== null;
+  const empty = isMemory && !holdsValue;
+  const stoTarget = s.stoArmed && isMemory;
+  const disabled = isDisabled(label, s);
+  // Only a plain label dims: the marks belong to memory keys, which are never disabled.
+  const mark: KeyMark =
+    s.clrArmed && holdsValue ? "clr" : stoTarget ? "sto" : empty ? "empty" : disabled ? "dim" : "";
+  return {
+    def: label === "STO" && s.stoArmed ? STO_ARMED : def,
+    enabled: !disabled && (!empty || stoTarget),
+    mark,
+  };
+}
+
+const OPERATORS = new Set(["+", MINUS, TIMES, DIVIDE]);
 
 /** Whether a key accepts no tap by the keypad's enable rules. */
 export function isDisabled(label: string, s: KeypadState): boolean {
@@ -44,8 +105,8 @@ export function isDisabled(label: string, s: KeypadState): boolean {
   if (label === "ENTER") return !s.isEntering && s.stackLength === 0;
   if (label === "CLR") return !s.isEntering && !hasAnyValue(s.registers);
   if (label === "STO") return s.stackLength === 0;
-  if (label === "⌫") return !s.isEntering;
-  if (label === "+/-") return !s.isEntering && s.stackLength === 0;
+  if (label === BACKSPACE) return !s.isEntering;
+  if (label === CHANGE_SIGN) return !s.isEntering && s.stackLength === 0;
   return false;
 }
 
@@ -54,21 +115,19 @@ function hasAnyValue(registers: ReadonlyMap<string, number | null>): boolean {
   return false;
 }
 
-const MEMORY_KEY = /^M\d$/;
-
 /** Whether a label is drawn small (13 px): the word keys, not one character nor a memory key. */
 export function isWord(label: string): boolean {
-  return label.length > 1 && !MEMORY_KEY.test(label);
+  return label.length > 1 && !MEMORY_KEYS.includes(label);
 }
 
 // What a screen reader says for a key whose text is a symbol or an abbreviation.
 const SPOKEN: Readonly<Record<string, string>> = {
-  "÷": "divide",
-  "×": "multiply",
-  "−": "minus",
+  [DIVIDE]: "divide",
+  [TIMES]: "multiply",
+  [MINUS]: "minus",
   "+": "plus",
-  "⌫": "backspace",
-  "+/-": "change sign",
+  [BACKSPACE]: "backspace",
+  [CHANGE_SIGN]: "change sign",
   EXP: "exponent",
   ".": "point",
   STO: "store",
@@ -79,5 +138,5 @@ const SPOKEN: Readonly<Record<string, string>> = {
 /** The key's spoken name, or undefined where its text says it. */
 export function spokenName(label: string): string | undefined {
   if (Object.hasOwn(SPOKEN, label)) return SPOKEN[label];
-  return MEMORY_KEY.test(label) ? `memory ${label.slice(1)}` : undefined;
+  return MEMORY_KEYS.includes(label) ? `memory ${label.slice(1)}` : undefined;
 }

@@ -1,0 +1,99 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from "preact/hooks";
+import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../core";
+import type { Platform } from "../platform";
+import { loadSettings, type SettingKey, savePref } from "../prefs";
+import type { SettingsSheet } from "./SettingsSheet";
+
+/** The calculator screen's working parts: its state, how commands reach it, and the sheet. */
+export interface Calculator {
+  /** Changed in place by its own methods only; read it to render. */
+  state: CalculatorState;
+  /** Applies one command label and renders. */
+  onButton: (label: string) => void;
+  /** Stores a calculator setting, renders, and writes it to the preferences. */
+  settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void };
+  /** The settings sheet's component once fetched, while the sheet is open; null otherwise. */
+  sheet: typeof SettingsSheet | null;
+  openSettings: () => void;
+  closeSettings: () => void;
+}
+
+/**
+ * One calculator state for the life of the screen, the hardware keys that drive it, and the
+ * settings: loaded at start, stored at each change.
+ */
+export function useCalculator(platform: Platform): Calculator {
+  const [state] = useState(() => new CalculatorState());
+  // The state is changed in place by its own methods; this only asks for the render after.
+  const [, rendered] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet is fetched the first time it opens: the first screen does not need it.
+  const [sheet, setSheet] = useState<typeof SettingsSheet | null>(null);
+
+  const onButton = useCallback(
+    (label: string) => {
+      state.onButton(label);
+      rendered(undefined);
+    },
+    [state],
+  );
+
+  // Before the first paint, so that no key typed at start is lost.
+  useLayoutEffect(
+    () => platform.keys.listen((event) => handleHardwareKey(event, onButton)),
+    [platform, onButton],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    void loadSettings(platform.preferences).then((settings) => {
+      if (!alive || !settings) return;
+      state.applySettings(settings);
+      rendered(undefined);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [platform, state]);
+
+  const settingChanged = useMemo(() => {
+    function change<K extends SettingKey>(key: K) {
+      return (value: CalculatorSettings[K]) => {
+        state.applySettings({ [key]: value });
+        rendered(undefined);
+        savePref(platform.preferences, key, value);
+      };
+    }
+    return {
+      decimalPlaces: change("decimalPlaces"),
+      thousandsSep: change("thousandsSep"),
+      hapticEnabled: change("hapticEnabled"),
+      undoLimit: change("undoLimit"),
+    };
+  }, [platform, state]);
+
+  const openSettings = useCallback(() => {
+    setSheetOpen(true);
+    import("./SettingsSheet").then(
+      (module) => setSheet(() => module.SettingsSheet),
+      () => setSheetOpen(false),
+    );
+  }, []);
+  const closeSettings = useCallback(() => setSheetOpen(false), []);
+
+  return {
+    state,
+    onButton,
+    settingChanged,
+    sheet: sheetOpen ? sheet : null,
+    openSettings,
+    closeSettings,
+  };
+}
