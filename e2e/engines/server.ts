@@ -4,8 +4,7 @@ import { extname, join, normalize } from "node:path";
 import { probeScript } from "./probe";
 
 /** The suite's own ports, clear of the Playwright runs' and the dev server's. */
-const FIRST_PORT = 4350;
-const LAST_PORT = 4399;
+export const PORTS = { first: 4350, last: 4399 };
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -32,11 +31,11 @@ export class AppServer {
    * comes after it, so the watcher runs first and is no breach itself.
    */
   static async start(root: string, probe: boolean): Promise<AppServer> {
-    for (let port = FIRST_PORT; port <= LAST_PORT; port++) {
+    for (let port = PORTS.first; port <= PORTS.last; port++) {
       const server = new AppServer(root, probe, port);
       if (await server.listen()) return server;
     }
-    throw new Error(`no free port in ${FIRST_PORT}-${LAST_PORT}`);
+    throw new Error(`no free port in ${PORTS.first}-${PORTS.last}`);
   }
 
   get url(): string {

@@ -29,9 +29,10 @@ function cell(outcome: Outcome, footnote: (text: string) => string): string {
 /** The engine × flow table, with each failure's message numbered beneath it. */
 export function table(flows: readonly string[], columns: readonly Column[]): string {
   const notes: string[] = [];
+  // One number per message, however many cells it explains.
   const footnote = (text: string) => {
-    notes.push(text);
-    return `[${notes.length}]`;
+    if (!notes.includes(text)) notes.push(text);
+    return `[${notes.indexOf(text) + 1}]`;
   };
   const header = ["flow", ...columns.map((c) => `${c.engine} (${c.seconds.toFixed(1)} s)`)];
   const rows = flows.map((title, i) => [

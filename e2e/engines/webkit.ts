@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import type { Engine, EngineDriver, PageFunction, Point, Support } from "./driver";
 import { PROBLEMS_KEY, takeNotes } from "./probe";
+import { PORTS } from "./server";
 import { until } from "./wait";
 import { type ActionSource, driverReady, keyValue, WebDriverSession } from "./webdriver";
 
@@ -32,52 +33,47 @@ export function miniBrowserPath(): string {
   return found;
 }
 
-/** Runs a command, failing with its name when it cannot be started or dies early. */
-function launch(command: string, args: string[], env: NodeJS.ProcessEnv, fds = 3): ChildProcess {
-  const stdio: ("ignore" | "pipe")[] = ["ignore", "ignore", "pipe"];
-  while (stdio.length < fds) stdio.push("pipe");
-  const child = spawn(command, args, { env, stdio });
+/** A started command, and why it stopped once it has. */
+interface Started {
+  child: ChildProcess;
+  failure(): string;
+}
+
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv, hint: string): Started {
+  // fd 3 is a pipe too, for Xvfb's display number.
+  const child = spawn(command, args, { env, stdio: ["ignore", "ignore", "pipe", "pipe"] });
   let stderr = "";
+  let failure = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-2000);
   });
-  child.on("error", () => {});
-  Object.defineProperty(child, "recentStderr", { get: () => stderr });
-  return child;
+  child.once("error", (error) => {
+    failure = `${command}: ${error.message} (${hint})`;
+  });
+  child.once("exit", (code, signal) => {
+    failure ||= `${command} exited with ${code ?? signal}: ${stderr.trim()}`;
+  });
+  return { child, failure: () => failure };
 }
-
-const stderrOf = (child: ChildProcess) =>
-  (child as ChildProcess & { recentStderr: string }).recentStderr.trim();
 
 /** An X display of its own: Xvfb picks a free number and writes it to fd 3 once it is ready. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = launch(
-    "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
-    process.env,
-    4,
-  );
+  const args = ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"];
+  const xvfb = launch("Xvfb", args, process.env, "install xvfb");
   let written = "";
-  xvfb.stdio[3]?.on("data", (chunk: Buffer) => {
+  xvfb.child.stdio[3]?.on("data", (chunk: Buffer) => {
     written += chunk.toString();
   });
-  let failure = "";
-  xvfb.once("error", (error) => {
-    failure = `Xvfb: ${error.message} (install xvfb)`;
-  });
-  xvfb.once("exit", (code) => {
-    failure ||= `Xvfb exited with ${code}: ${stderrOf(xvfb)}`;
-  });
   await until("Xvfb to take a display", 10_000, () => {
-    if (failure) throw new Error(failure);
+    if (xvfb.failure()) throw new Error(xvfb.failure());
     return written.includes("\n");
   });
-  return { display: `:${written.trim()}`, process: xvfb };
+  return { display: `:${written.trim()}`, process: xvfb.child };
 }
 
 /** A port of the suite's range that nothing listens on right now. */
 async function freePort(from: number): Promise<number> {
-  for (let port = from; port <= 4399; port++) {
+  for (let port = from; port <= PORTS.last; port++) {
     const free = await new Promise<boolean>((resolve) => {
       const probe = createServer();
       probe.once("error", () => resolve(false));
@@ -85,39 +81,32 @@ async function freePort(from: number): Promise<number> {
     });
     if (free) return port;
   }
-  throw new Error("no free port for WebKitWebDriver in 4350-4399");
+  throw new Error(`no free port for WebKitWebDriver up to ${PORTS.last}`);
 }
 
-/** WebKitWebDriver on a free port, drawing into the display. */
+/** WebKitWebDriver on a free port, showing its browsers on the display given in env. */
 async function startDriver(
   env: NodeJS.ProcessEnv,
 ): Promise<{ base: string; process: ChildProcess }> {
-  let port = 4380;
-  for (let attempt = 0; attempt < 5; attempt++) {
+  // Above the app servers' ports, which are taken from the bottom of the range.
+  let port = PORTS.first + 30;
+  for (let attempt = 1; ; attempt++) {
     port = await freePort(port);
-    const driver = launch("WebKitWebDriver", [`--port=${port}`], env);
-    let failure = "";
-    driver.once("error", (error) => {
-      failure = `WebKitWebDriver: ${error.message} (install webkit2gtk-driver)`;
-    });
-    driver.once("exit", (code) => {
-      failure ||= `WebKitWebDriver exited with ${code}: ${stderrOf(driver)}`;
-    });
+    const driver = launch("WebKitWebDriver", [`--port=${port}`], env, "install webkit2gtk-driver");
     const base = `http://127.0.0.1:${port}`;
     try {
       await until("WebKitWebDriver to answer", 10_000, async () => {
-        if (failure) throw new Error(failure);
+        if (driver.failure()) throw new Error(driver.failure());
         return driverReady(base);
       });
-      return { base, process: driver };
+      return { base, process: driver.child };
     } catch (error) {
-      driver.kill();
-      // Someone took the port between the check and the start: try the next one.
-      if (!failure.includes("exited") || attempt === 4) throw error;
+      driver.child.kill();
+      // Another program took the port between the check and the start: try the next one.
+      if (!driver.failure().includes("exited") || attempt === 5) throw error;
       port++;
     }
   }
-  throw new Error("WebKitWebDriver did not start");
 }
 
 class WebKitDriver implements EngineDriver {
