@@ -48,5 +48,7 @@ export interface Engine {
    * to run a script before the page's own.
    */
   readonly serverProbe: boolean;
+  /** How the engine is driven and how its watcher starts first, printed under the table. */
+  readonly how: string;
   start(): Promise<EngineDriver>;
 }

@@ -101,6 +101,7 @@ class FirefoxDriver implements EngineDriver {
 export const firefox: Engine = {
   label: "Gecko",
   serverProbe: false,
+  how: "firefox-esr headless through puppeteer over WebDriver BiDi; mouse input; the watcher is a BiDi preload script",
   async start() {
     const browser = await puppeteer.launch({
       browser: "firefox",

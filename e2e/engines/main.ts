@@ -93,6 +93,7 @@ export async function main(): Promise<void> {
     `\nThe main flows in WebKit and Gecko (${((Date.now() - started) / 1000).toFixed(1)} s)\n`,
   );
   console.log(table(labels, columns));
+  for (const engine of ENGINES) console.log(`${engine.label}: ${engine.how}`);
   const failed = columns.some((column) => column.outcomes.some((o) => o.status === "FAIL"));
   process.exitCode = failed ? 1 : 0;
 }

@@ -1,7 +1,7 @@
 /** What one flow came to in one engine. */
 export interface Outcome {
-  status: "pass" | "FAIL" | "skipped";
-  /** Why it failed or was skipped. */
+  status: "pass" | "FAIL";
+  /** Why it failed. */
   reason?: string;
   /** Steps the engine could not do, each with its reason; the rest of the flow ran. */
   skippedSteps: string[];
@@ -15,15 +15,9 @@ export interface Column {
 }
 
 function cell(outcome: Outcome, footnote: (text: string) => string): string {
-  const steps = outcome.skippedSteps.map((step) => `step skipped: ${step}`);
-  switch (outcome.status) {
-    case "pass":
-      return ["pass", ...steps].join("; ");
-    case "skipped":
-      return `skipped: ${outcome.reason ?? ""}`;
-    case "FAIL":
-      return `FAIL ${footnote(outcome.reason ?? "")}`;
-  }
+  const steps = outcome.skippedSteps.map((step) => `skipped: ${step}`);
+  const status = outcome.status === "pass" ? "pass" : `FAIL ${footnote(outcome.reason ?? "")}`;
+  return [status, ...steps].join("; ");
 }
 
 /** The engine × flow table, with each failure's message numbered beneath it. */

@@ -231,6 +231,9 @@ class WebKitDriver implements EngineDriver {
 export const webkit: Engine = {
   label: "WebKit",
   serverProbe: true,
+  how:
+    "WebKitWebDriver and MiniBrowser in Xvfb, over WebDriver HTTP; mouse actions; the watcher " +
+    "is put inline by the server ahead of the page's policy (WebDriver has no script before the page's)",
   async start() {
     const miniBrowser = miniBrowserPath();
     const xvfb = await startXvfb();
