@@ -129,7 +129,82 @@ describe("spoken names", () => {
   });
 });
 
+// A key's box in these tests, and two points: on it and off it.
+const BOX = new DOMRect(0, 0, 100, 60);
+const POINTS = { in: [50, 30], out: [150, 30] } as const;
+
+/**
+ * Sends pointer events and clicks written as steps: "down 1" (pointer 1 goes down in the key),
+ * "move 1 out", "up 1", "cancel 1", "click 0" (a click with that detail).
+ */
+function press(key: HTMLElement, steps: string) {
+  key.getBoundingClientRect = () => BOX;
+  for (const step of steps.split(", ")) {
+    const [kind, n, where = "in"] = step.split(" ");
+    const [clientX, clientY] = POINTS[where as keyof typeof POINTS];
+    const init = { pointerId: Number(n), clientX, clientY, button: 0 };
+    if (kind === "down") fireEvent.pointerDown(key, init);
+    else if (kind === "move") fireEvent.pointerMove(key, init);
+    else if (kind === "up") fireEvent.pointerUp(key, init);
+    else if (kind === "cancel") fireEvent.pointerCancel(key, init);
+    else fireEvent.click(key, { detail: Number(n) });
+  }
+}
+
 describe("touch", () => {
+  // [what happens on the key, taps sent]
+  const cases: [string, number][] = [
+    ["down 1", 0],
+    ["down 1, up 1", 1],
+    // The click the browser adds after a pointer's release does not count again.
+    ["down 1, up 1, click 1", 1],
+    ["down 1, up 1 out", 0],
+    // A pointer that has left the key is no tap, even back inside.
+    ["down 1, move 1 out, move 1 in, up 1", 0],
+    ["down 1, move 1, up 1", 1],
+    // Scrolling or a system gesture took the pointer.
+    ["down 1, cancel 1", 0],
+    // Each pointer on its own: one finger's cancel leaves the other's tap.
+    ["down 1, down 2, cancel 1, up 2", 1],
+    ["down 1, down 2, up 2, up 1", 2],
+    // A click with no pointer behind it: Space or Enter on a focused key, or a screen reader.
+    ["click 0", 1],
+    ["click 1", 0],
+  ];
+  it.each(cases)("%s sends %i taps", (steps, taps) => {
+    const { key, onTap } = renderKey("dark", {});
+    press(key, steps);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it("sends overlapping taps on two keys in the order they lift", () => {
+    const sent: string[] = [];
+    const { platform } = fakePlatform();
+    const key = (label: string) => (
+      <CalcButton
+        def={{ label, style: "number" }}
+        onTap={() => sent.push(label)}
+        hapticEnabled={false}
+        enabled
+        mark=""
+        haptics={platform.haptics}
+        timers={platform.timers}
+      />
+    );
+    render(
+      <div>
+        {key("1")}
+        {key("2")}
+      </div>,
+    );
+    const [one, two] = screen.getAllByRole("button");
+    press(one, "down 1");
+    press(two, "down 2");
+    press(two, "up 2");
+    press(one, "up 1");
+    expect(sent).toEqual(["2", "1"]);
+  });
+
   // [haptic setting, haptic impacts per tap]
   const haptic: [boolean, number][] = [
     [true, 1],
@@ -137,7 +212,7 @@ describe("touch", () => {
   ];
   it.each(haptic)("sends a tap, with haptics %s giving %i impacts first", (hapticEnabled, n) => {
     const { key, onTap, haptics } = renderKey("dark", { hapticEnabled });
-    fireEvent.click(key);
+    press(key, "down 1, up 1");
     expect([haptics.tap.mock.calls.length, onTap.mock.calls.length]).toEqual([n, 1]);
     if (n > 0) {
       expect(haptics.tap.mock.invocationCallOrder[0]).toBeLessThan(
@@ -146,17 +221,17 @@ describe("touch", () => {
     }
   });
 
-  // [key props, whether the button is disabled, taps sent by a click]
+  // [key props, whether the button is disabled, taps sent by a pointer and by a key press]
   const taking: [Partial<CalcButtonProps> & { style?: BtnStyle }, boolean, number][] = [
     [{ enabled: false, mark: "dim" }, true, 0],
     [{ enabled: false, mark: "empty", style: "memory" }, true, 0],
-    [{ enabled: true, mark: "sto", style: "memory" }, false, 1],
+    [{ enabled: true, mark: "sto", style: "memory" }, false, 2],
     // A long press stays reachable on a key that takes no tap.
     [{ enabled: false, onLongPress: () => {}, style: "action" }, false, 0],
   ];
   it.each(taking)("with %j is disabled: %s, sends %i", (props, disabled, taps) => {
     const { key, onTap } = renderKey("dark", props);
-    fireEvent.click(key);
+    press(key, "down 1, up 1, click 0");
     expect([key.hasAttribute("disabled"), onTap.mock.calls.length]).toEqual([disabled, taps]);
   });
 
@@ -170,27 +245,26 @@ describe("touch", () => {
         onLongPress,
         hapticEnabled: false,
       });
-      fireEvent.pointerDown(key, { clientX: 5, clientY: 5 });
+      press(key, "down 1");
       vi.advanceTimersByTime(499);
       expect(onLongPress).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      fireEvent.pointerUp(key);
-      fireEvent.click(key);
+      press(key, "up 1, click 1");
       expect([onLongPress.mock.calls.length, haptics.longPress.mock.calls.length]).toEqual([1, 1]);
       expect(onTap).not.toHaveBeenCalled();
       // A context menu during a press belongs to the long press; a later one (the
       // keyboard's context-menu key) opens the settings on its own.
-      fireEvent.pointerDown(key);
+      press(key, "down 2");
       fireEvent.contextMenu(key);
-      fireEvent.pointerUp(key);
+      press(key, "move 2 out");
       expect(onLongPress).toHaveBeenCalledTimes(1);
       fireEvent.contextMenu(key);
       expect(onLongPress).toHaveBeenCalledTimes(2);
-      // A short press afterwards is a plain tap.
-      fireEvent.pointerDown(key);
+      // A pointer that left AC starts no long press; a short press afterwards is a plain tap.
+      vi.advanceTimersByTime(500);
+      press(key, "up 2, down 3");
       vi.advanceTimersByTime(200);
-      fireEvent.pointerUp(key);
-      fireEvent.click(key);
+      press(key, "up 3, click 1");
       expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([2, 1]);
     } finally {
       vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import { useRef } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import type { Haptics, Timers } from "../platform";
 import { type BtnDef, isWord, type KeyMark, spokenName } from "./keypad";
 import { memo } from "./memo";
@@ -22,6 +22,9 @@ const LONG_PRESS_MS = 500;
 
 function CalcButtonView(props: CalcButtonProps) {
   const { def, onTap, onLongPress, hapticEnabled, enabled, mark, haptics, timers } = props;
+  // The pointers down on this key that may still end in a tap. Each is a tap of its own, so
+  // two thumbs that overlap on two keys make two taps, in the order they lift.
+  const [pointers] = useState(() => new Set<number>());
   const cancelLongPress = useRef<(() => void) | null>(null);
   const longPressed = useRef(false);
 
@@ -31,21 +34,43 @@ function CalcButtonView(props: CalcButtonProps) {
   const size = isWord(def.label) ? " key--word" : "";
   const spaced = def.label.length > 2 ? " key--spaced" : "";
 
-  const endPress = () => {
-    cancelLongPress.current?.();
-    cancelLongPress.current = null;
+  const tap = () => {
+    if (!enabled) return;
+    if (hapticEnabled) haptics.tap();
+    onTap();
+  };
+
+  // Forgets a pointer; true when it was still a tap in the making.
+  const release = (event: PointerEvent): boolean => {
+    const wasTap = pointers.delete(event.pointerId);
+    if (pointers.size === 0) {
+      cancelLongPress.current?.();
+      cancelLongPress.current = null;
+      longPressed.current = false;
+    }
+    return wasTap;
   };
 
   const onPointerDown = (event: PointerEvent) => {
-    if (inert) return;
-    ripple(event);
-    longPressed.current = false;
+    // Only the primary button taps; a right click is a context menu.
+    if (inert || event.button > 0) return;
+    const key = event.currentTarget as HTMLElement;
+    try {
+      // Mouse pointers too, as touch ones already are: the release is heard here wherever it
+      // happens, so that a press that leaves the key ends without a tap.
+      key.setPointerCapture(event.pointerId);
+    } catch {
+      // Not an active pointer (a synthetic event): nothing to capture.
+    }
+    pointers.add(event.pointerId);
+    ripple(key, event);
     if (onLongPress) {
-      endPress();
-      const key = event.currentTarget as HTMLElement;
+      cancelLongPress.current?.();
       cancelLongPress.current = timers.after(LONG_PRESS_MS, () => {
         cancelLongPress.current = null;
         longPressed.current = true;
+        // The release that ends a long press is not also a tap.
+        pointers.clear();
         // So that focus comes back here when what the long press opened closes.
         key.focus({ preventScroll: true });
         // The long press gives its own feedback whatever the haptic setting says.
@@ -55,18 +80,6 @@ function CalcButtonView(props: CalcButtonProps) {
     }
   };
 
-  const onClick = () => {
-    endPress();
-    // The release that ends a long press is not also a tap.
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
-    if (!enabled) return;
-    if (hapticEnabled) haptics.tap();
-    onTap();
-  };
-
   return (
     <button
       type="button"
@@ -74,25 +87,41 @@ function CalcButtonView(props: CalcButtonProps) {
       disabled={inert}
       aria-label={spokenName(def.label)}
       onPointerDown={onPointerDown}
-      onPointerUp={endPress}
-      onPointerCancel={endPress}
-      onPointerLeave={endPress}
+      onPointerMove={(event) => {
+        // Captured, the pointer's events keep coming here: leaving is told by its position.
+        if (pointers.has(event.pointerId) && !inside(event)) release(event);
+      }}
+      onPointerUp={(event) => {
+        if (release(event) && inside(event)) tap();
+      }}
+      onPointerCancel={release}
       onContextMenu={(event) => {
         event.preventDefault();
         // The keyboard's context-menu key opens the settings too; a touch's own long press
         // already has its timer running or has fired.
         if (onLongPress && !cancelLongPress.current && !longPressed.current) onLongPress();
       }}
-      onClick={onClick}
+      onClick={(event) => {
+        // Pointers tap through the events above, and the click the browser adds after them
+        // (detail 1 or more) would count twice. A click with no pointer behind it (detail 0)
+        // is a key's activation by Space or Enter, or by a screen reader.
+        if (event.detail === 0) tap();
+      }}
     >
       {def.label}
     </button>
   );
 }
 
+// Whether the pointer is over the key (hit-tested, since a captured pointer leaves no trace).
+function inside(event: PointerEvent): boolean {
+  const box = (event.currentTarget as HTMLElement).getBoundingClientRect();
+  const { clientX: x, clientY: y } = event;
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+}
+
 // Drawn straight into the key rather than through state, so that a press renders nothing.
-function ripple(event: PointerEvent): void {
-  const key = event.currentTarget as HTMLElement;
+function ripple(key: HTMLElement, event: PointerEvent): void {
   const box = key.getBoundingClientRect();
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;

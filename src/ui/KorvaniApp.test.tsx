@@ -107,7 +107,7 @@ describe("the app", () => {
       vi.advanceTimersByTime(500);
     });
     fireEvent.pointerUp(ac);
-    fireEvent.click(ac);
+    fireEvent.click(ac, { detail: 1 });
     expect(app.level1()).toBe("1:1.5"); // the long press sent no AC
     expect(app.haptics.longPress).toHaveBeenCalledTimes(1);
     const sheet = within(await screen.findByRole("dialog", { name: "Settings" }));
