@@ -69,3 +69,157 @@ for (const viewport of [
     }
   });
 }
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where the parts of the screen are, in CSS pixels of the viewport. */
+function screenLayout(calc: Calculator) {
+  return calc.page.evaluate(() => {
+    const box = (el: Element | null): Box => {
+      const r = (el as Element).getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const app = document.querySelector(".app") as HTMLElement;
+    const pad = getComputedStyle(app);
+    const safe = {
+      left: Number.parseFloat(pad.paddingLeft),
+      top: Number.parseFloat(pad.paddingTop),
+      right: innerWidth - Number.parseFloat(pad.paddingRight),
+      bottom: innerHeight - Number.parseFloat(pad.paddingBottom),
+    };
+    return {
+      safe,
+      display: box(document.querySelector(".stack-display")),
+      line: box(document.querySelector(".screen__line")),
+      keypad: box(document.querySelector(".keypad")),
+      rows: [...document.querySelectorAll(".stack-row")].map(box),
+      keys: [...document.querySelectorAll(".key")].map((key) => ({
+        label: key.textContent ?? "",
+        ...box(key),
+      })),
+    };
+  });
+}
+
+const SLACK = 0.5;
+const within = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - SLACK &&
+  inner.top >= outer.top - SLACK &&
+  inner.right <= outer.right + SLACK &&
+  inner.bottom <= outer.bottom + SLACK;
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK;
+
+/** Sets the notch and home-bar insets, as a phone held on its side has them. */
+async function safeAreaInsets(calc: Calculator, insets: Omit<Box, never>): Promise<void> {
+  const cdp = await calc.page.context().newCDPSession(calc.page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+  await expect
+    .poll(() => calc.page.locator(".app").evaluate((app) => getComputedStyle(app).paddingLeft))
+    .toBe(`${insets.left}px`);
+}
+
+// [viewport, safe-area insets, what it is]
+const SHORT_SCREENS: [{ width: number; height: number }, Box | null, string][] = [
+  [{ width: 844, height: 390 }, null, "a phone on its side"],
+  [{ width: 640, height: 360 }, null, "a small phone on its side"],
+  [{ width: 568, height: 320 }, null, "the smallest phone on its side"],
+  [{ width: 844, height: 390 }, { left: 47, top: 0, right: 47, bottom: 21 }, "a notched phone"],
+  // 560 high would be enough, but not once the insets are taken off.
+  [{ width: 900, height: 560 }, { left: 0, top: 24, right: 0, bottom: 24 }, "a short window"],
+];
+
+for (const [viewport, insets, what] of SHORT_SCREENS) {
+  test.describe(`on ${what}, ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, deviceScaleFactor: 3 });
+
+    test("display and keypad side by side, every key whole and big enough to tap, 12 ENTER 3 ÷ gives 4", async ({
+      calc,
+    }) => {
+      if (insets) await safeAreaInsets(calc, insets);
+      const { safe, display, line, keypad, rows, keys } = await screenLayout(calc);
+      // The display on the left, vertically centred; a vertical line; the keypad on the right.
+      expect(display.right).toBeLessThanOrEqual(line.left + SLACK);
+      expect(line.right).toBeLessThanOrEqual(keypad.left + SLACK);
+      expect([line.right - line.left, line.top, line.bottom]).toEqual([1, safe.top, safe.bottom]);
+      expect([keypad.top, keypad.bottom, keypad.right]).toEqual([
+        safe.top,
+        safe.bottom,
+        safe.right,
+      ]);
+      expect(display.left).toBe(safe.left);
+      expect(display.bottom - display.top).toBe(192);
+      expect((display.top + display.bottom) / 2).toBeCloseTo((safe.top + safe.bottom) / 2, 0);
+      expect(rows).toHaveLength(4);
+      for (const row of rows) {
+        expect(within(row, display) && within(row, safe)).toBe(true);
+        expect(row.bottom - row.top).toBe(48);
+      }
+
+      expect(keys).toHaveLength(32);
+      for (const [index, key] of keys.entries()) {
+        expect(within(key, safe), key.label).toBe(true);
+        expect(key.bottom - key.top, key.label).toBeGreaterThanOrEqual(24);
+        expect(key.right - key.left, key.label).toBeGreaterThanOrEqual(44);
+        for (const other of keys.slice(index + 1)) {
+          expect(overlap(key, other), `${key.label} and ${other.label}`).toBe(false);
+        }
+      }
+      for (const key of await calc.page.locator(".key").all()) {
+        expect(await charactersOutside(key, key)).toEqual([]);
+      }
+
+      await calc.tap("1", "2", "ENTER", "3", "÷");
+      await expect(calc.level1).toHaveText("1:4");
+
+      // The settings sheet stays inside the screen and scrolls to its last choice.
+      await calc.openSettings();
+      const sheet = await calc.sheet.evaluate(async (el) => {
+        await Promise.all(el.getAnimations().map((rise) => rise.finished));
+        return el.getBoundingClientRect().toJSON();
+      });
+      const screen = { left: 0, top: 0, right: viewport.width, bottom: viewport.height };
+      expect(within(sheet, screen)).toBe(true);
+      const twenty = calc.sheet.getByRole("button", { name: "20", exact: true });
+      await twenty.tap();
+      await expect(twenty).toHaveAttribute("aria-pressed", "true");
+    });
+  });
+}
+
+// [viewport, what it is]
+const TALL_SCREENS: [{ width: number; height: number }, string][] = [
+  [{ width: 390, height: 844 }, "a phone"],
+  [{ width: 320, height: 568 }, "a small phone"],
+  [{ width: 768, height: 1024 }, "a tablet"],
+  // Tall enough for the stacked keypad's unit of 56 px: (768 - 193) / 6 is about 96.
+  [{ width: 1024, height: 768 }, "a tablet on its side"],
+];
+
+for (const [viewport, what] of TALL_SCREENS) {
+  test.describe(`on ${what}, ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the display above the keypad, the keypad's rows in half and whole units", async ({
+      calc,
+    }) => {
+      const { safe, display, line, keypad } = await screenLayout(calc);
+      expect(display).toEqual({ left: 0, top: 0, right: viewport.width, bottom: 192 });
+      expect(line).toEqual({ left: 0, top: 192, right: viewport.width, bottom: 193 });
+      expect(keypad).toEqual({ left: 0, top: 193, right: viewport.width, bottom: safe.bottom });
+      const unit = (viewport.height - 193) / 6;
+      const rowHeights = await calc.page
+        .locator(".keypad__row")
+        .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
+      for (const [index, height] of rowHeights.entries()) {
+        expect(height).toBeCloseTo(index < 2 ? unit / 2 : unit, 1);
+      }
+    });
+  });
+}
