@@ -3,41 +3,13 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicy } from "./build/contentSecurityPolicy.ts";
 import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { leanPreload } from "./build/leanPreload.ts";
 import { prerender } from "./build/prerender.ts";
+import { headScript } from "./build/startLook.ts";
 
 const DARK_PAGE = "#1a1a1a";
-
-// Only what the page ships: no inline script, no eval, nothing from another origin.
-// Styles set through the CSSOM (element.style) are not inline styles and stay allowed.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join("; ");
-
-/** Puts the policy into the built page only: the dev server needs its own inline code. */
-function contentSecurityPolicy(): Plugin {
-  return {
-    name: "korvani-csp",
-    apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
-        injectTo: "head-prepend",
-      },
-    ],
-  };
-}
 
 /**
  * JSX through Preact's createElement, which the app includes anyway, instead of the automatic
@@ -60,6 +32,8 @@ export default defineConfig({
   plugins: [
     preact(),
     classicJsx(),
+    // The stored look from the first frame: marks the root before the body is painted.
+    headScript("src/app/startLook.js"),
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
@@ -84,6 +58,8 @@ export default defineConfig({
       pwaAssets: {
         image: "public/icon.svg",
         overrideManifestIcons: true,
+        // index.html has its own, ahead of the head script that changes it to the stored look.
+        injectThemeColor: false,
         preset: {
           ...minimal2023Preset,
           maskable: { sizes: [512], padding: 0.15, resizeOptions: { background: DARK_PAGE } },

@@ -8,6 +8,10 @@ function start(): void {
   // The built page holds the first screen already: render() diffs against those nodes and
   // takes them over, which costs less code than hydrate() does.
   if (root) render(<KorvaniApp platform={createBrowserPlatform(window)} />, root);
+  // The app's own element now carries the look: the head script's mark on the root, left on,
+  // would keep the light keys when the user picks Dark. Same task as the render, so no frame
+  // shows the page without either.
+  document.documentElement.classList.remove("app--light");
   // After the first screen, so that the worker's precaching never competes with it. It exists
   // only in the built app.
   if (import.meta.env.PROD) registerServiceWorker(window, "./sw.js");

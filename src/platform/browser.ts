@@ -4,6 +4,7 @@ import { createBrowserHaptics } from "./haptics";
 import type { Platform } from "./index";
 import { createWindowKeySource } from "./keyboard";
 import { createWebPreferenceStore } from "./preferences";
+import { createMetaThemeColor } from "./themeColor";
 import { createWindowTimers } from "./timers";
 
 /** The services of a real browser window. */
@@ -15,5 +16,6 @@ export function createBrowserPlatform(target: Window): Platform {
     keys: createWindowKeySource(target),
     colorScheme: createMediaColorScheme(target),
     timers: createWindowTimers(target),
+    themeColor: createMetaThemeColor(target.document),
   };
 }

@@ -3,6 +3,7 @@ import type { ColorScheme } from "./colorScheme";
 import type { Haptics } from "./haptics";
 import type { KeySource } from "./keyboard";
 import type { PreferenceStore } from "./preferences";
+import type { ThemeColor } from "./themeColor";
 import type { Timers } from "./timers";
 
 export { createBrowserPlatform } from "./browser";
@@ -12,6 +13,7 @@ export type { Haptics } from "./haptics";
 export type { KeyHandler, KeySource } from "./keyboard";
 export type { KeyValueStorage, PreferenceHandle, PreferenceStore } from "./preferences";
 export { registerServiceWorker } from "./serviceWorker";
+export type { ThemeColor } from "./themeColor";
 export type { Timers } from "./timers";
 
 /** Every browser service the app uses, created once at its root and handed down. */
@@ -22,4 +24,5 @@ export interface Platform {
   keys: KeySource;
   colorScheme: ColorScheme;
   timers: Timers;
+  themeColor: ThemeColor;
 }

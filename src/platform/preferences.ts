@@ -14,6 +14,11 @@ export interface PreferenceHandle {
 /** The persistent key-value store. All requests share one load; a failed load is retried. */
 export interface PreferenceStore {
   open(): Promise<PreferenceHandle>;
+  /**
+   * Opens the store at once, for what the first frame must show; later requests share the
+   * handle. Null when the store cannot be opened, and the next request loads again.
+   */
+  openNow(): PreferenceHandle | null;
 }
 
 /** The part of the Web Storage interface the store uses. */
@@ -27,18 +32,30 @@ const PREFIX = "korvani.";
  * storage is disabled.
  */
 export function createWebPreferenceStore(getStorage: () => KeyValueStorage): PreferenceStore {
+  let loaded: PreferenceHandle | null = null;
   let handle: Promise<PreferenceHandle> | null = null;
   return {
     open() {
       // Later requests share the first successful load; a failed one is forgotten so that
       // the next request loads again.
       handle ??= Promise.resolve()
-        .then(() => load(getStorage()))
+        .then(() => {
+          loaded ??= load(getStorage());
+          return loaded;
+        })
         .catch((error: unknown) => {
           handle = null;
           throw error;
         });
       return handle;
+    },
+    openNow() {
+      try {
+        loaded ??= load(getStorage());
+      } catch {
+        // Disabled storage throws on reading it: the caller keeps its defaults.
+      }
+      return loaded;
     },
   };
 }

@@ -57,6 +57,7 @@ export function fakePlatform(stored: Record<string, string> = {}) {
         return () => clearTimeout(id);
       },
     },
+    themeColor: { set(_color: string) {} },
   };
   return {
     platform,

@@ -5,4 +5,4 @@ export {
   type ThemeMode,
   tmFromString,
 } from "./keys";
-export { loadSettings, loadThemeMode, savePref, saveThemeMode } from "./store";
+export { loadSettings, readThemeMode, savePref, saveThemeMode } from "./store";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../core";
 import { createWebPreferenceStore } from "../platform/preferences";
 import { fakeStorage } from "../platform/testSupport";
-import { loadSettings, loadThemeMode, savePref, saveThemeMode } from ".";
+import { loadSettings, readThemeMode, savePref, saveThemeMode } from ".";
 
 const store = (entries: Record<string, string>, options = {}) =>
   createWebPreferenceStore(() => fakeStorage(entries, options));
@@ -14,7 +14,7 @@ describe("loading", () => {
     const storage = fakeStorage();
     const s = createWebPreferenceStore(() => storage);
     expect(await loadSettings(s)).toEqual(DEFAULT_SETTINGS);
-    expect(await loadThemeMode(s)).toBe("dark");
+    expect(readThemeMode(s)).toBe("dark");
     expect(storage.items.size).toBe(0);
   });
 
@@ -44,8 +44,8 @@ describe("loading", () => {
     ["light", "dark"], // not JSON
     ["1", "dark"],
   ];
-  it.each(themes)("theme text %s reads as %s", async (text, mode) => {
-    expect(await loadThemeMode(store({ "korvani.themeMode": text }))).toBe(mode);
+  it.each(themes)("theme text %s reads as %s", (text, mode) => {
+    expect(readThemeMode(store({ "korvani.themeMode": text }))).toBe(mode);
   });
 
   // [key, stored text]: each reads as absent, so its default holds
@@ -94,9 +94,20 @@ describe("opening", () => {
     const waiting = [s.open(), s.open()];
     for (const request of waiting) await expect(request).rejects.toThrow("denied");
     expect(await loadSettings(s)).toBeNull();
-    expect(await loadThemeMode(s)).toBeNull();
+    expect(s.openNow()).toBeNull();
+    expect(readThemeMode(s)).toBe("dark");
     refuse = false;
-    expect(await loadThemeMode(s)).toBe("light");
+    expect(readThemeMode(s)).toBe("light");
+  });
+
+  it("opens at once for the first frame, and later requests share that load", async () => {
+    const getStorage = vi.fn(() => fakeStorage({ "korvani.undoLimit": "5" }));
+    const s = createWebPreferenceStore(getStorage);
+    const now = s.openNow();
+    expect(now?.getInt("undoLimit")).toBe(5);
+    expect(s.openNow()).toBe(now);
+    expect(await s.open()).toBe(now);
+    expect(getStorage).toHaveBeenCalledTimes(1);
   });
 });
 

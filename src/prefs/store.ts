@@ -9,10 +9,14 @@ import {
   tmFromString,
 } from "./keys";
 
-/** Loads the stored theme mode; null when the store cannot be opened. */
-export async function loadThemeMode(store: PreferenceStore): Promise<ThemeMode | null> {
-  const handle = await openQuietly(store);
-  return handle && tmFromString(handle.getString(THEME_MODE_KEY) ?? DEFAULT_THEME_MODE);
+/**
+ * Reads the stored theme mode at once, so that the first frame shows the chosen look (the
+ * page's head script has read the same key before the body was painted); the default when
+ * the store cannot be opened.
+ */
+export function readThemeMode(store: PreferenceStore): ThemeMode {
+  const text = store.openNow()?.getString(THEME_MODE_KEY);
+  return tmFromString(text ?? DEFAULT_THEME_MODE);
 }
 
 /** Loads the four calculator settings, defaults for absent keys; null when the store fails. */

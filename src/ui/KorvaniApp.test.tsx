@@ -31,6 +31,7 @@ async function start(stored: Record<string, string> = {}) {
     tap: vi.spyOn(fake.platform.haptics, "tap"),
     longPress: vi.spyOn(fake.platform.haptics, "longPress"),
   };
+  const themeColor = vi.spyOn(fake.platform.themeColor, "set");
   const view = render(<KorvaniApp platform={fake.platform} />);
   await settle();
   const page = view.container.querySelector(".app") as HTMLElement;
@@ -38,7 +39,7 @@ async function start(stored: Record<string, string> = {}) {
   const tap = (...labels: string[]) => {
     for (const label of labels) fireEvent.click(screen.getByText(label, { selector: ".key" }));
   };
-  return { fake, haptics, view, page, level1, tap };
+  return { fake, haptics, themeColor, view, page, level1, tap };
 }
 
 describe("the app", () => {
@@ -132,13 +133,42 @@ describe("the app", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("follows the system look in system mode", async () => {
+  it("follows the system look in system mode, the bars' colour too", async () => {
     const app = await start({ "korvani.themeMode": '"system"' });
     expect(getComputedStyle(app.page).backgroundColor).toBe("#1a1a1a");
     act(() => app.fake.setSystemDark(false));
     expect(getComputedStyle(app.page).backgroundColor).toBe("#f2f2f7");
+    expect(app.themeColor).toHaveBeenLastCalledWith("#f2f2f7");
+    act(() => app.fake.setSystemDark(true));
+    expect(app.themeColor).toHaveBeenLastCalledWith("#1a1a1a");
     expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"system"');
   });
+
+  // [stored theme mode, system dark, the look of the first render]
+  const firstLooks: [string | undefined, boolean, "light" | "dark"][] = [
+    ['"light"', true, "light"],
+    ['"system"', false, "light"],
+    ['"system"', true, "dark"],
+    ['"dark"', false, "dark"],
+    [undefined, false, "dark"],
+  ];
+  it.each(firstLooks)(
+    "with %s stored and a dark system %s, renders %s first, unanimated, with the bars to match",
+    async (stored, systemDark, look) => {
+      const fake = fakePlatform(stored ? { "korvani.themeMode": stored } : {});
+      fake.setSystemDark(systemDark);
+      const themeColor = vi.spyOn(fake.platform.themeColor, "set");
+      const view = render(<KorvaniApp platform={fake.platform} />);
+      const page = view.container.querySelector(".app") as HTMLElement;
+      expect(page.className).toBe(`app app--${look}`);
+      // The bars' colour is the page's own.
+      expect(themeColor.mock.calls).toEqual([[getComputedStyle(page).backgroundColor]]);
+      expect(getComputedStyle(page).backgroundColor).toBe(look === "light" ? "#f2f2f7" : "#1a1a1a");
+      await settle();
+      expect(page.className).toBe(`app app--${look}`);
+      expect(themeColor).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("applies haptics off from the next tap", async () => {
     const app = await start({ "korvani.hapticEnabled": "false" });

@@ -1,7 +1,14 @@
 import { h } from "preact";
-import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "preact/hooks";
 import type { Platform } from "../platform";
-import { DEFAULT_THEME_MODE, loadThemeMode, saveThemeMode, type ThemeMode } from "../prefs";
+import { readThemeMode, saveThemeMode, type ThemeMode } from "../prefs";
 import { CalculatorScreen } from "./CalculatorScreen";
 import "./theme.css";
 import "./KorvaniApp.css";
@@ -10,23 +17,20 @@ type Brightness = "light" | "dark";
 
 const THEME_ANIMATION_MS = 200;
 
+// The page colours of theme.css (--page), for the bars that the browser draws around the page.
+const PAGE_COLORS: Record<Brightness, string> = { dark: "#1a1a1a", light: "#f2f2f7" };
+
 /** The application shell: the theme mode, its two looks, and the calculator as its page. */
 export function KorvaniApp({ platform }: { platform: Platform }) {
-  const [themeMode, setThemeMode] = useState<ThemeMode>(DEFAULT_THEME_MODE);
+  // Read at once rather than loaded: the page's head script has painted the first frame in
+  // the stored look, and the app starts in that same look instead of dark.
+  const [themeMode, setThemeMode] = useState<ThemeMode>(() => readThemeMode(platform.preferences));
   const systemDark = useSystemDark(platform);
   const brightness: Brightness =
     themeMode === "system" ? (systemDark ? "dark" : "light") : themeMode;
   const animating = useThemeAnimation(platform, brightness);
 
-  useEffect(() => {
-    let alive = true;
-    void loadThemeMode(platform.preferences).then((mode) => {
-      if (alive && mode) setThemeMode(mode);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [platform]);
+  useLayoutEffect(() => platform.themeColor.set(PAGE_COLORS[brightness]), [platform, brightness]);
 
   const onThemeModeChanged = useCallback(
     (mode: ThemeMode) => {

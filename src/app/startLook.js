@@ -1,0 +1,15 @@
+// Put into the page's head by the build (build/startLook.ts), where it runs before the body is
+// parsed: it marks the root element when the stored look is light, so that the prerendered
+// screen paints light from its first frame (theme.css), and sets the bars' colour to match.
+// It reads the store as the app does (JSON text; "light", or "system" with a light system;
+// anything else is dark), and must never throw: disabled storage throws, and means dark.
+try {
+  const mode = JSON.parse(localStorage.getItem("korvani.themeMode"));
+  const systemLight = () => !matchMedia("(prefers-color-scheme: dark)").matches;
+  if (mode === "light" || (mode === "system" && systemLight())) {
+    document.documentElement.classList.add("app--light");
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#f2f2f7");
+  }
+} catch {
+  // The dark look the page is built in stays.
+}
