@@ -1,7 +1,7 @@
 /**
  * The watcher that every page of the suite runs before its own scripts: it notes page errors,
  * unhandled rejections, console errors and breaches of the content security policy. Notes go
- * to sessionStorage, so that those of a page that has since reloaded are still read.
+ * to the tab's own storage, so that those of a page that has since reloaded are still read.
  */
 
 /** Where the notes are kept. */

@@ -59,7 +59,7 @@ async function call(method: string, url: string, body?: unknown): Promise<unknow
   return value;
 }
 
-/** Whether the driver at base answers and would take a new session. */
+/** Whether the driver at base answers and would start a browser. */
 export async function driverReady(base: string): Promise<boolean> {
   try {
     const status = (await call("GET", `${base}/status`)) as { ready?: boolean };
@@ -69,19 +69,19 @@ export async function driverReady(base: string): Promise<boolean> {
   }
 }
 
-/** One browser session of a WebDriver server. */
-export class WebDriverSession {
+/** One browser that a WebDriver server started, and its commands. */
+export class RemoteBrowser {
   private constructor(
     private readonly url: string,
     readonly capabilities: Record<string, unknown>,
   ) {}
 
-  /** Opens a session whose browser matches the capabilities. */
-  static async create(base: string, capabilities: object): Promise<WebDriverSession> {
+  /** Starts a browser that matches the capabilities. */
+  static async create(base: string, capabilities: object): Promise<RemoteBrowser> {
     const created = (await call("POST", `${base}/session`, {
       capabilities: { alwaysMatch: capabilities },
     })) as { sessionId: string; capabilities: Record<string, unknown> };
-    return new WebDriverSession(`${base}/session/${created.sessionId}`, created.capabilities);
+    return new RemoteBrowser(`${base}/session/${created.sessionId}`, created.capabilities);
   }
 
   async navigate(url: string): Promise<void> {

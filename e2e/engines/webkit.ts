@@ -5,7 +5,7 @@ import type { Engine, EngineDriver, PageFunction, Point, Support } from "./drive
 import { PROBLEMS_KEY, takeNotes } from "./probe";
 import { PORTS } from "./server";
 import { until } from "./wait";
-import { type ActionSource, driverReady, keyValue, WebDriverSession } from "./webdriver";
+import { type ActionSource, driverReady, keyValue, RemoteBrowser } from "./webdriver";
 
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -111,7 +111,7 @@ async function startDriver(
 
 class WebKitDriver implements EngineDriver {
   name = "WebKit";
-  private session: WebDriverSession | null = null;
+  private browser: RemoteBrowser | null = null;
 
   constructor(
     private readonly base: string,
@@ -119,19 +119,19 @@ class WebKitDriver implements EngineDriver {
     private readonly processes: ChildProcess[],
   ) {}
 
-  private get current(): WebDriverSession {
-    if (!this.session) throw new Error("no page open");
-    return this.session;
+  private get current(): RemoteBrowser {
+    if (!this.browser) throw new Error("no page open");
+    return this.browser;
   }
 
   async open(url: string): Promise<void> {
     await this.close();
-    // Each session is a new MiniBrowser with an ephemeral store: nothing from an earlier flow.
-    this.session = await WebDriverSession.create(this.base, {
+    // Each page is a new MiniBrowser with an ephemeral store: nothing from an earlier flow.
+    this.browser = await RemoteBrowser.create(this.base, {
       browserName: "MiniBrowser",
       "webkitgtk:browserOptions": { binary: this.miniBrowser, args: ["--automation"] },
     });
-    this.name = `WebKit ${this.session.capabilities.browserVersion ?? ""}`.trim();
+    this.name = `WebKit ${this.browser.capabilities.browserVersion ?? ""}`.trim();
     await this.current.setWindowRect(VIEWPORT);
     await this.current.navigate(url);
   }
@@ -212,9 +212,9 @@ class WebKitDriver implements EngineDriver {
   }
 
   async close(): Promise<void> {
-    const session = this.session;
-    this.session = null;
-    await session?.delete();
+    const browser = this.browser;
+    this.browser = null;
+    await browser?.delete();
   }
 
   async quit(): Promise<void> {
