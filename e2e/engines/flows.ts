@@ -92,6 +92,8 @@ export const FLOWS: readonly Flow[] = [
       await calc.expectLevel1("1:1.50");
       await calc.tapInSheet("Light");
       await calc.expectBackground(LIGHT_PAGE);
+      // Both applied behind the sheet, which stays open.
+      check(await calc.sheetShown(), "the sheet closed");
       await calc.reload();
       await calc.expectBackground(LIGHT_PAGE);
       await calc.tap("1", ".", "5", "ENTER");
