@@ -47,3 +47,37 @@ test("overlapping thumbs on two keys enter both digits as they lift; a sliding o
   await calc.tap("6");
   await expect(calc.row(4)).toHaveText("▶12216");
 });
+
+test("a tap leaves keyboard focus where it was, so a later Space taps nothing", async ({
+  calc,
+}) => {
+  await calc.tap("7", "ENTER", "AC", "7");
+  await calc.page.keyboard.press("Space");
+  // A key typed after it shows that the Space has been dealt with.
+  await calc.page.keyboard.press("8");
+  await expect(calc.row(4)).toHaveText("▶78");
+  expect(await calc.page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  // Tab still reaches the keys, with a visible ring, and Space taps the focused one. The
+  // empty registers take no focus.
+  await calc.page.keyboard.press("Tab");
+  await expect(calc.page.locator(".key:focus-visible")).toHaveText("UNDO");
+  await calc.page.keyboard.press("Space");
+  await expect(calc.level1).toHaveText("1:");
+});
+
+test("a sheet closed by a tap leaves no key focused; closed by a key, focus is back on AC", async ({
+  calc,
+}) => {
+  await calc.tap("7", "ENTER");
+  await calc.openSettings();
+  await calc.page.touchscreen.tap(195, 40); // the barrier
+  await expect(calc.sheet).toBeHidden();
+  await calc.page.keyboard.press("Space");
+  await calc.page.keyboard.press("8");
+  await expect(calc.row(4)).toHaveText("▶8");
+  await expect(calc.row(3)).toHaveText("1:7");
+  await calc.openSettings();
+  await calc.sheet.getByRole("button", { name: "Close" }).press("Space");
+  await expect(calc.sheet).toBeHidden();
+  await expect(calc.page.getByRole("button", { name: "all clear" })).toBeFocused();
+});

@@ -52,6 +52,9 @@ function CalcButtonView(props: CalcButtonProps) {
   };
 
   const onPointerDown = (event: PointerEvent) => {
+    // A press never moves keyboard focus to the key: a later Space or Enter from a hardware
+    // keyboard would tap it again (after AC, wiping everything once more).
+    event.preventDefault();
     // Only the primary button taps; a right click is a context menu.
     if (inert || event.button > 0) return;
     const key = event.currentTarget as HTMLElement;

@@ -55,7 +55,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }));
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(sheet, props.onClose);
-  const keepTabInside = useFocusTrap(sheet);
+  const trap = useFocusTrap(sheet);
   // The finger that opened the sheet by a long press is still down when it appears; its
   // release must not count as a tap on whatever now lies under it. A click from a key press
   // (detail 0) needs no pointer.
@@ -101,7 +101,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }
 
   return (
-    <div class="sheet-layer" {...layer}>
+    <div class="sheet-layer" {...layer} {...trap}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer's way out; keys use the close button */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div class="sheet-barrier" onClick={props.onClose} />
@@ -112,7 +112,6 @@ export function SettingsSheet(props: SettingsSheetProps) {
         aria-modal="true"
         aria-labelledby="settings-title"
         tabIndex={-1}
-        onKeyDown={keepTabInside}
         {...drag}
       >
         <div class="sheet__header">

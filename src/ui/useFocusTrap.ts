@@ -1,27 +1,36 @@
 import type { RefObject } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 
 /**
- * Focus goes into the dialog when it opens and back to where it was (the AC key that opened
- * it) when it closes; Tab and Shift+Tab cycle through the dialog's buttons meanwhile. Returns
- * the dialog's keydown handler.
+ * Focus goes into the dialog when it opens; Tab and Shift+Tab cycle through its buttons. When
+ * it closes, focus goes back to where it was (the AC key that opened it), unless the last hand
+ * in the dialog was a pointer's: then focus stays with the page, so that no later Space or
+ * Enter reaches a key the user did not focus from the keyboard. Returns the handlers for the
+ * layer that holds the dialog and what closes it.
  */
-export function useFocusTrap(
-  dialog: RefObject<HTMLElement | null>,
-): (event: KeyboardEvent) => void {
+export function useFocusTrap(dialog: RefObject<HTMLElement | null>) {
+  const pointerLast = useRef(false);
   useEffect(() => {
     const opener = document.activeElement;
     dialog.current?.focus();
     return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (!pointerLast.current && opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus();
+      }
     };
   }, [dialog]);
-  return keepTabInside;
+  return {
+    onPointerDown() {
+      pointerLast.current = true;
+    },
+    onKeyDown(event: KeyboardEvent) {
+      pointerLast.current = false;
+      if (event.key === "Tab" && dialog.current) keepTabInside(dialog.current, event);
+    },
+  };
 }
 
-function keepTabInside(event: KeyboardEvent) {
-  if (event.key !== "Tab") return;
-  const dialog = event.currentTarget as HTMLElement;
+function keepTabInside(dialog: HTMLElement, event: KeyboardEvent) {
   const controls = [...dialog.querySelectorAll<HTMLElement>("button")];
   const first = controls[0];
   const last = controls[controls.length - 1];
