@@ -220,6 +220,34 @@ for (const [viewport, what] of TALL_SCREENS) {
       for (const [index, height] of rowHeights.entries()) {
         expect(height).toBeCloseTo(index < 2 ? unit / 2 : unit, 1);
       }
+      // Every label at its own size: 14 for the memory keys, 13 for words, 26 for the rest.
+      const sizes = await calc.page
+        .locator(".key")
+        .evaluateAll((keys) => keys.map((key) => getComputedStyle(key).fontSize));
+      expect(new Set(sizes.slice(0, 6))).toEqual(new Set(["14px"]));
+      expect(new Set(sizes.slice(6, 12))).toEqual(new Set(["13px"]));
+      expect(sizes.slice(12).join(" ")).toBe(
+        "13px 13px 13px 26px 26px 26px 26px 26px 26px 26px 26px 26px 26px 26px 26px 26px 13px 26px 26px 26px",
+      );
+    });
+  });
+}
+
+// Browser zoom at 200 % halves the viewport in CSS pixels and doubles the pixel ratio: a
+// 390×844 phone at 200 % lays the page out in 195×422 at 4 device pixels each.
+for (const viewport of [
+  { width: 195, height: 422 },
+  { width: 422, height: 195 },
+]) {
+  test.describe(`at 200 % zoom, ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, deviceScaleFactor: 4 });
+
+    test("every key's label inside its key", async ({ calc }) => {
+      const keys = await calc.page.locator(".key").all();
+      expect(keys).toHaveLength(32);
+      for (const key of keys) {
+        expect(await charactersOutside(key, key), await key.textContent()).toEqual([]);
+      }
     });
   });
 }
