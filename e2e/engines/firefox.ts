@@ -52,18 +52,20 @@ class FirefoxDriver implements EngineDriver {
     return (await this.current.evaluate(fn, ...args)) as Awaited<R>;
   }
 
+  // Gecko takes touch input over BiDi (pointer type touch, with touch events), as on a phone.
   async tap(at: Point): Promise<void> {
-    await this.current.mouse.click(at.x, at.y);
+    await this.current.touchscreen.tap(at.x, at.y);
   }
 
   async hold(at: Point, ms: number): Promise<void> {
-    const { mouse } = this.current;
-    await mouse.move(at.x, at.y);
-    await mouse.down();
+    const { touchscreen } = this.current;
+    await touchscreen.touchStart(at.x, at.y);
     await pause(ms);
-    await mouse.up();
+    await touchscreen.touchEnd();
   }
 
+  // A mouse's, since its two clicks go in one command, which a busy machine cannot part;
+  // two touch taps would be two.
   async doubleClick(at: Point): Promise<void> {
     await this.current.mouse.click(at.x, at.y, { count: 2 });
   }
@@ -101,7 +103,7 @@ class FirefoxDriver implements EngineDriver {
 export const firefox: Engine = {
   label: "Gecko",
   serverProbe: false,
-  how: "firefox-esr headless through puppeteer over WebDriver BiDi; mouse input; the watcher is a BiDi preload script",
+  how: "firefox-esr headless through puppeteer over WebDriver BiDi; touch taps, a mouse double click; the watcher is a BiDi preload script",
   async start() {
     const browser = await puppeteer.launch({
       browser: "firefox",

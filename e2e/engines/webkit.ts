@@ -7,6 +7,8 @@ import { PORTS } from "./server";
 import { until } from "./wait";
 import { type ActionSource, driverReady, keyValue, RemoteBrowser } from "./webdriver";
 
+// A phone's size, as the Chromium tests use. MiniBrowser keeps its window a little wider (its
+// toolbar needs about 450 px), which the layout takes in its stride.
 const VIEWPORT = { width: 390, height: 844 };
 
 /**
@@ -172,7 +174,7 @@ class WebKitDriver implements EngineDriver {
       if (ms > 0) actions.push({ type: "pause", duration: ms });
       actions.push({ type: "pointerUp", button: 0 });
     }
-    // WebKitGTK's driver has no touch input; a mouse gives the same pointer events.
+    // WebKitGTK's driver turns touch actions into a mouse's events anyway: a mouse it is.
     return this.pointer({
       type: "pointer",
       id: "finger",
