@@ -40,4 +40,5 @@ fi
 echo "Installing the system packages the browser tests need:$missing"
 $as_root apt-get update -qq
 # shellcheck disable=SC2086 # one word per package
-DEBIAN_FRONTEND=noninteractive $as_root apt-get install -y -qq$missing
+# Through env, since sudo leaves the caller's variables behind.
+$as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq$missing
