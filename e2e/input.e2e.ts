@@ -81,3 +81,31 @@ test("a sheet closed by a tap leaves no key focused; closed by a key, focus is b
   await expect(calc.sheet).toBeHidden();
   await expect(calc.page.getByRole("button", { name: "all clear" })).toBeFocused();
 });
+
+test("each tap ripples, and no ripple is left in a key, with motion or without", async ({
+  calc,
+}) => {
+  await calc.page.evaluate(() => {
+    const added = { count: 0 };
+    Object.assign(window, { added });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if ((node as Element).classList?.contains("key__ripple")) added.count++;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const added = () =>
+    calc.page.evaluate(() => (window as unknown as { added: { count: number } }).added.count);
+  const ripples = calc.page.locator(".key__ripple");
+  await calc.tap("7", "7", "7", "7", "7");
+  await expect(calc.row(4)).toHaveText("▶77777");
+  expect(await added()).toBe(5);
+  await expect(ripples).toHaveCount(0);
+  // Reduced motion hides the ripple, so it never ends by itself.
+  await calc.page.emulateMedia({ reducedMotion: "reduce" });
+  await calc.tap("7", "7", "7", "7", "7");
+  await expect(calc.row(4)).toHaveText("▶7777777777");
+  await expect(ripples).toHaveCount(0);
+});

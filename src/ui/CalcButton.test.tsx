@@ -271,3 +271,29 @@ describe("touch", () => {
     }
   });
 });
+
+describe("ripple", () => {
+  // [whether the ripple animates, how it ends, ripples left after five taps]
+  const cases: [boolean, string | null, number][] = [
+    // Reduced motion and forced colours: it does not animate, so no end would ever come.
+    [false, null, 0],
+    [true, null, 5],
+    [true, "animationend", 0],
+    [true, "animationcancel", 0],
+  ];
+  it.each(cases)("animating: %s, ended by %s, leaves %i", (animates, end, left) => {
+    vi.spyOn(HTMLElement.prototype, "getAnimations").mockReturnValue(
+      animates ? [new Animation()] : [],
+    );
+    try {
+      const { key } = renderKey("dark", {});
+      for (let i = 0; i < 5; i++) press(key, "down 1, up 1");
+      for (const wave of key.querySelectorAll(".key__ripple")) {
+        if (end) fireEvent(wave, new Event(end));
+      }
+      expect(key.querySelectorAll(".key__ripple")).toHaveLength(left);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

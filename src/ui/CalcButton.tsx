@@ -134,8 +134,12 @@ function ripple(key: HTMLElement, event: PointerEvent): void {
   wave.style.left = `${x - radius}px`;
   wave.style.top = `${y - radius}px`;
   wave.style.width = wave.style.height = `${radius * 2}px`;
-  wave.addEventListener("animationend", () => wave.remove());
+  const done = () => wave.remove();
+  wave.addEventListener("animationend", done);
+  wave.addEventListener("animationcancel", done);
   key.appendChild(wave);
+  // Where it does not animate (reduced motion, forced colours) no end comes: nothing may stay.
+  if (wave.getAnimations().length === 0) done();
 }
 
 /** One keypad key: its look from the style and marks, a tap sends, AC's long press opens settings. */
