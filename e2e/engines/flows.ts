@@ -104,7 +104,7 @@ export const FLOWS: readonly Flow[] = [
     title: "offline: the worker controls the page, which computes with the server stopped",
     async run({ calc, server }) {
       await until("the service worker to control the page", WORKER_MS, () =>
-        calc.driver.evaluate(() => navigator.serviceWorker?.controller !== null),
+        calc.driver.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
       );
       await server.stop();
       try {
@@ -117,7 +117,7 @@ export const FLOWS: readonly Flow[] = [
         );
         await calc.reload();
         check(
-          await calc.driver.evaluate(() => navigator.serviceWorker.controller !== null),
+          await calc.driver.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
           "the page that came back is not the worker's",
         );
         await calc.tap("1", "2", "ENTER", "3", "÷");
@@ -162,8 +162,8 @@ export const FLOWS: readonly Flow[] = [
       await until("the service worker to be ready", WORKER_MS, () =>
         calc.driver.evaluate(async () => Boolean(await navigator.serviceWorker?.ready)),
       );
-      const breaches = (await calc.driver.problems()).filter((note) => note.includes("policy"));
-      check(breaches.length === 0, breaches.join("; "));
+      const problems = await calc.driver.problems();
+      check(problems.length === 0, problems.join("; "));
       // The watcher is live in this engine: a breach made on purpose is seen.
       await calc.driver.evaluate(() => {
         const image = new Image();
