@@ -84,16 +84,7 @@ function screenLayout(calc: Calculator) {
       const r = (el as Element).getBoundingClientRect();
       return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     };
-    const app = document.querySelector(".app") as HTMLElement;
-    const pad = getComputedStyle(app);
-    const safe = {
-      left: Number.parseFloat(pad.paddingLeft),
-      top: Number.parseFloat(pad.paddingTop),
-      right: innerWidth - Number.parseFloat(pad.paddingRight),
-      bottom: innerHeight - Number.parseFloat(pad.paddingBottom),
-    };
     return {
-      safe,
       display: box(document.querySelector(".stack-display")),
       line: box(document.querySelector(".screen__line")),
       keypad: box(document.querySelector(".keypad")),
@@ -117,7 +108,7 @@ const overlap = (a: Box, b: Box) =>
   Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK;
 
 /** Sets the notch and home-bar insets, as a phone held on its side has them. */
-async function safeAreaInsets(calc: Calculator, insets: Omit<Box, never>): Promise<void> {
+async function safeAreaInsets(calc: Calculator, insets: Box): Promise<void> {
   const cdp = await calc.page.context().newCDPSession(calc.page);
   await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
   await expect
@@ -143,7 +134,9 @@ for (const [viewport, insets, what] of SHORT_SCREENS) {
       calc,
     }) => {
       if (insets) await safeAreaInsets(calc, insets);
-      const { safe, display, line, keypad, rows, keys } = await screenLayout(calc);
+      const { left, top, right, bottom } = insets ?? { left: 0, top: 0, right: 0, bottom: 0 };
+      const safe = { left, top, right: viewport.width - right, bottom: viewport.height - bottom };
+      const { display, line, keypad, rows, keys } = await screenLayout(calc);
       // The display on the left, vertically centred; a vertical line; the keypad on the right.
       expect(display.right).toBeLessThanOrEqual(line.left + SLACK);
       expect(line.right).toBeLessThanOrEqual(keypad.left + SLACK);
@@ -178,7 +171,7 @@ for (const [viewport, insets, what] of SHORT_SCREENS) {
       await calc.tap("1", "2", "ENTER", "3", "÷");
       await expect(calc.level1).toHaveText("1:4");
 
-      // The settings sheet stays inside the screen and scrolls to its last choice.
+      // The settings sheet stays inside the screen, and its last choice can be reached.
       await calc.openSettings();
       const sheet = await calc.sheet.evaluate(async (el) => {
         await Promise.all(el.getAnimations().map((rise) => rise.finished));
@@ -209,10 +202,10 @@ for (const [viewport, what] of TALL_SCREENS) {
     test("the display above the keypad, the keypad's rows in half and whole units", async ({
       calc,
     }) => {
-      const { safe, display, line, keypad } = await screenLayout(calc);
+      const { display, line, keypad } = await screenLayout(calc);
       expect(display).toEqual({ left: 0, top: 0, right: viewport.width, bottom: 192 });
       expect(line).toEqual({ left: 0, top: 192, right: viewport.width, bottom: 193 });
-      expect(keypad).toEqual({ left: 0, top: 193, right: viewport.width, bottom: safe.bottom });
+      expect(keypad).toEqual({ left: 0, top: 193, right: viewport.width, bottom: viewport.height });
       const unit = (viewport.height - 193) / 6;
       const rowHeights = await calc.page
         .locator(".keypad__row")
@@ -246,7 +239,8 @@ for (const viewport of [
       const keys = await calc.page.locator(".key").all();
       expect(keys).toHaveLength(32);
       for (const key of keys) {
-        expect(await charactersOutside(key, key), await key.textContent()).toEqual([]);
+        const label = (await key.textContent()) ?? "";
+        expect(await charactersOutside(key, key), label).toEqual([]);
       }
     });
   });
