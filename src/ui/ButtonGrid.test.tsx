@@ -79,3 +79,18 @@ describe("marks", () => {
     expect(keypadAfter(labels).colors(label)).toBe(colors);
   });
 });
+
+describe("armed keys", () => {
+  // [labels sent, what STO and CLR tell a screen reader]
+  const cases: [string, string][] = [
+    ["5 ENTER", "STO false, CLR false"],
+    ["5 ENTER STO", "STO true, CLR false"],
+    ["5 ENTER STO M1 CLR", "STO false, CLR true"],
+  ];
+  it.each(cases)("after %j: %s", (labels, pressed) => {
+    const { key } = keypadAfter(labels);
+    const told = (label: string) => `${label} ${key(label).getAttribute("aria-pressed")}`;
+    expect(`${told("STO")}, ${told("CLR")}`).toBe(pressed);
+    expect(key("ENTER").hasAttribute("aria-pressed")).toBe(false);
+  });
+});

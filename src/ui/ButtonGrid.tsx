@@ -27,7 +27,7 @@ export function ButtonGrid(props: ButtonGridProps) {
     <div class="keypad">
       {keypadLook(props).map((keys, row) => (
         <div class={row < 2 ? "keypad__row keypad__row--half" : "keypad__row"} key={row}>
-          {keys.map(({ def, enabled, mark }) => (
+          {keys.map(({ def, enabled, mark, armed }) => (
             <CalcButton
               key={def.label}
               def={def}
@@ -36,6 +36,7 @@ export function ButtonGrid(props: ButtonGridProps) {
               hapticEnabled={hapticEnabled}
               enabled={enabled}
               mark={mark}
+              armed={armed}
               haptics={haptics}
               timers={timers}
             />

@@ -14,6 +14,8 @@ export interface CalcButtonProps {
   /** Whether the key takes a tap (see keypadLook). */
   enabled: boolean;
   mark: KeyMark;
+  /** STO and CLR: whether armed, told to screen readers as a pressed toggle. */
+  armed?: boolean;
   haptics: Haptics;
   timers: Timers;
 }
@@ -21,7 +23,7 @@ export interface CalcButtonProps {
 const LONG_PRESS_MS = 500;
 
 function CalcButtonView(props: CalcButtonProps) {
-  const { def, onTap, onLongPress, hapticEnabled, enabled, mark, haptics, timers } = props;
+  const { def, onTap, onLongPress, hapticEnabled, enabled, mark, armed, haptics, timers } = props;
   // The pointers down on this key that may still end in a tap. Each is a tap of its own, so
   // two thumbs that overlap on two keys make two taps, in the order they lift.
   const [pointers] = useState(() => new Set<number>());
@@ -89,6 +91,7 @@ function CalcButtonView(props: CalcButtonProps) {
       class={`key key--${def.style}${size}${spaced}${marked}`}
       disabled={inert}
       aria-label={spokenName(def.label)}
+      aria-pressed={armed}
       onPointerDown={onPointerDown}
       onPointerMove={(event) => {
         // Captured, the pointer's events keep coming here: leaving is told by its position.

@@ -68,6 +68,8 @@ export interface KeyLook {
   /** Takes a tap: not turned off by the enable rules, and not an empty register unless STO is armed. */
   enabled: boolean;
   mark: KeyMark;
+  /** On STO and CLR, whether it is armed; undefined on every other key. */
+  armed: boolean | undefined;
 }
 
 /** Every key's look, row by row, from the keypad's state alone. */
@@ -90,6 +92,7 @@ function keyLook(def: BtnDef, s: KeypadState): KeyLook {
     def: label === "STO" && s.stoArmed ? STO_ARMED : def,
     enabled: !disabled && (!empty || stoTarget),
     mark,
+    armed: label === "STO" ? s.stoArmed : label === "CLR" ? s.clrArmed : undefined,
   };
 }
 
