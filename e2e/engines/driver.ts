@@ -44,8 +44,8 @@ export interface EngineDriver {
 export interface Engine {
   readonly label: string;
   /**
-   * Whether the page needs the probe put in by the server: true where the engine has no way
-   * to run a script before the page's own.
+   * Whether the server must put the watcher (probe.ts) into each page: true where the engine
+   * has no way to run a script before the page's own.
    */
   readonly serverProbe: boolean;
   /** How the engine is driven and how its watcher starts first, printed under the table. */

@@ -5,7 +5,7 @@ import type { Engine, EngineDriver, PageFunction, Point, Support } from "./drive
 import { PROBLEMS_KEY, takeNotes } from "./probe";
 import { PORTS } from "./server";
 import { until } from "./wait";
-import { type ActionSource, driverReady, keyValue, RemoteBrowser } from "./webdriver";
+import { driverReady, keyValue, type PointerAction, RemoteBrowser } from "./webdriver";
 
 // A phone's size, as the Chromium tests use. MiniBrowser keeps its window a little wider (its
 // toolbar needs about 450 px), which the layout takes in its stride.
@@ -155,12 +155,8 @@ class WebKitDriver implements EngineDriver {
     return result.value as Awaited<R>;
   }
 
-  private pointer(steps: ActionSource & { type: "pointer" }): Promise<void> {
-    return this.current.perform([steps]);
-  }
-
   private presses(at: Point, holds: number[]): Promise<void> {
-    const actions: (ActionSource & { type: "pointer" })["actions"] = [
+    const actions: PointerAction[] = [
       {
         type: "pointerMove",
         x: Math.round(at.x),
@@ -175,12 +171,9 @@ class WebKitDriver implements EngineDriver {
       actions.push({ type: "pointerUp", button: 0 });
     }
     // WebKitGTK's driver turns touch actions into a mouse's events anyway: a mouse it is.
-    return this.pointer({
-      type: "pointer",
-      id: "finger",
-      parameters: { pointerType: "mouse" },
-      actions,
-    });
+    return this.current.perform([
+      { type: "pointer", id: "finger", parameters: { pointerType: "mouse" }, actions },
+    ]);
   }
 
   tap(at: Point): Promise<void> {
@@ -221,7 +214,7 @@ class WebKitDriver implements EngineDriver {
 
   async quit(): Promise<void> {
     await this.close().catch(() => {});
-    for (const child of this.processes.reverse()) child.kill();
+    for (const child of [...this.processes].reverse()) child.kill();
   }
 }
 
