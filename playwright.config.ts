@@ -2,7 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./build/chromium.ts";
 
 // A port and a build of the browser tests' own, so that a running `npm start` is never
-// mistaken for them; E2E_PORT lets two runs share a machine.
+// mistaken for them; E2E_PORT lets two runs share a machine (each with its own build, so the
+// preview's one-process lock is not needed).
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 const OUT_DIR = `dist-e2e/${PORT}`;
 // The README's pictures are written by `npm run screenshots` only, never by a test run.
@@ -30,7 +31,7 @@ export default defineConfig({
   },
   webServer: {
     // Builds first, so that the tests never run against an older build.
-    command: `npx vite build --logLevel warn --outDir ${OUT_DIR} && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort`,
+    command: `npx vite build --logLevel warn --outDir ${OUT_DIR} && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
     url: `http://localhost:${PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,
