@@ -109,3 +109,30 @@ test("each tap ripples, and no ripple is left in a key, with motion or without",
   await expect(calc.row(4)).toHaveText("▶7777777777");
   await expect(ripples).toHaveCount(0);
 });
+
+test("the open sheet takes Escape, Enter and Space; every other key reaches the calculator", async ({
+  calc,
+}) => {
+  const keys = calc.page.keyboard;
+  await calc.openSettings();
+  await keys.type("7");
+  const two = calc.sheet.getByRole("button", { name: "2", exact: true });
+  await two.focus();
+  await keys.press("Enter");
+  await expect(two).toHaveAttribute("aria-pressed", "true");
+  const light = calc.sheet.getByRole("button", { name: "Light" });
+  await light.focus();
+  await keys.press("Space");
+  await expect(light).toHaveAttribute("aria-pressed", "true");
+  // A digit typed after them shows that neither Enter nor Space reached the calculator.
+  await keys.type("8");
+  await expect(calc.row(4)).toHaveText("▶78");
+  await keys.press("Escape");
+  await expect(calc.sheet).toBeHidden();
+  await expect(calc.page.getByRole("button", { name: "all clear" })).toBeFocused();
+  await keys.type("9");
+  await expect(calc.row(4)).toHaveText("▶789");
+  // Closed, Escape is CLR again.
+  await keys.press("Escape");
+  await expect(calc.level1).toHaveText("1:");
+});

@@ -119,18 +119,41 @@ describe("the app", () => {
     await settle();
     expect(app.fake.storage.items.get("korvani.decimalPlaces")).toBe("2");
     expect(app.fake.storage.items.get("korvani.themeMode")).toBe('"light"');
-    // The keyboard still drives the calculator behind the open sheet; Escape is CLR there too.
+    // The keyboard still drives the calculator behind the open sheet.
     act(() => {
       app.fake.key("keydown", "7");
     });
     expect(app.view.container.querySelectorAll(".stack-row")[3]?.textContent).toBe("▶7");
-    act(() => {
-      app.fake.key("keydown", "Escape");
-    });
-    expect(app.level1()).toBe("1:1.50");
-    expect(screen.getByRole("dialog")).toBeTruthy();
     fireEvent.click(sheet.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("gives the open sheet Escape, which closes it, and Enter and Space, for its controls", async () => {
+    const app = await start();
+    const entry = () => app.view.container.querySelectorAll(".stack-row")[3]?.textContent;
+    const send = (type: "keydown" | "keyup", key: string, repeat = false) => {
+      let used = false;
+      act(() => {
+        used = app.fake.key(type, key, "", { repeat });
+      });
+      return used;
+    };
+    app.tap("7");
+    fireEvent.contextMenu(screen.getByRole("button", { name: "all clear" }));
+    await screen.findByRole("dialog");
+    // Not consumed, so that the browser activates the sheet's focused control; nothing is sent.
+    expect([send("keydown", "Enter"), send("keydown", " ")]).toEqual([false, false]);
+    expect(send("keydown", "Escape")).toBe(true);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    // The Escape that closed it, held and released, still sends nothing.
+    expect([send("keydown", "Escape", true), send("keyup", "Escape")]).toEqual([true, true]);
+    expect(entry()).toBe("▶7");
+    // Closed, the sheet takes nothing: Enter commits, Escape arms CLR.
+    expect(send("keydown", "Enter")).toBe(true);
+    expect(app.level1()).toBe("1:7");
+    app.tap("STO", "M1");
+    expect(send("keydown", "Escape")).toBe(true);
+    expect(screen.getByText("M1", { selector: ".key" }).className).toContain("key--clr");
   });
 
   it("follows the system look in system mode, the bars' colour too", async () => {

@@ -4,6 +4,7 @@ import {
   useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
 } from "preact/hooks";
 import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../core";
@@ -27,7 +28,9 @@ export interface Calculator {
 
 /**
  * One calculator state for the life of the screen, the hardware keys that drive it, and the
- * settings: loaded at start, stored at each change.
+ * settings: loaded at start, stored at each change. While the sheet is open it owns Escape
+ * (which closes it), Enter and Space (which work its focused control); every other key still
+ * reaches the calculator behind it.
  */
 export function useCalculator(platform: Platform): Calculator {
   const [state] = useState(() => new CalculatorState());
@@ -45,9 +48,30 @@ export function useCalculator(platform: Platform): Calculator {
     [state],
   );
 
+  // Read by the key handler, which is registered once.
+  const sheetIsOpen = useRef(sheetOpen);
+  sheetIsOpen.current = sheetOpen;
+  // Set when an Escape closes the sheet, until another key goes down: that Escape's repeats
+  // and its release belong to the sheet too.
+  const escapeClosed = useRef(false);
+
   // Before the first paint, so that no key typed at start is lost.
   useLayoutEffect(
-    () => platform.keys.listen((event) => handleHardwareKey(event, onButton)),
+    () =>
+      platform.keys.listen((event) => {
+        const { key, type } = event;
+        if (type === "keydown" && !event.repeat) escapeClosed.current = false;
+        if (key === "Escape") {
+          if (sheetIsOpen.current && type === "keydown") {
+            escapeClosed.current = true;
+            setSheetOpen(false);
+          }
+          if (sheetIsOpen.current || escapeClosed.current) return true;
+        }
+        // The open sheet's focused control takes them: left to the browser, which activates it.
+        if (sheetIsOpen.current && (key === "Enter" || key === " ")) return false;
+        return handleHardwareKey(event, onButton);
+      }),
     [platform, onButton],
   );
 
