@@ -11,8 +11,10 @@ async function centre(target: Locator): Promise<Point> {
 
 /** Touch events straight to the browser, each finger a point with an id. */
 function fingers(cdp: CDPSession) {
-  const send = (type: string, touchPoints: (Point & { id: number })[]) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: (Point & { id: number })[],
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
   return {
     start: (...points: (Point & { id: number })[]) => send("touchStart", points),
     move: (...points: (Point & { id: number })[]) => send("touchMove", points),
