@@ -138,3 +138,33 @@ test("the open sheet takes Escape, Enter and Space; every other key reaches the 
   await keys.press("Escape");
   await expect(calc.level1).toHaveText("1:");
 });
+
+test("a pasted number is typed on the entry line; anything else changes nothing", async ({
+  calc,
+}) => {
+  const paste = (text: string) =>
+    calc.page.evaluate((text) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", text);
+      const event = new ClipboardEvent("paste", { clipboardData: data, bubbles: true });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+    }, text);
+  await calc.tap("7", "ENTER");
+  await paste("1,234.5");
+  await expect(calc.row(4)).toHaveText("▶1234.5");
+  // The entry in progress is abandoned, not committed.
+  await paste("-2.5e-3");
+  await expect(calc.row(4)).toHaveText("▶-2.5e-3");
+  await expect(calc.row(3)).toHaveText("1:7");
+  await paste("abc");
+  await calc.page.keyboard.type("9");
+  await expect(calc.row(4)).toHaveText("▶-2.5e-39");
+  // Ctrl+V is left to the browser, which pastes from the clipboard.
+  await calc.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await calc.page.evaluate(() => navigator.clipboard.writeText(" 42 "));
+  await calc.page.keyboard.press("Control+V");
+  await expect(calc.row(4)).toHaveText("▶42");
+  await calc.page.keyboard.press("Enter");
+  await expect(calc.level1).toHaveText("1:42");
+  await expect(calc.row(3)).toHaveText("2:7");
+});

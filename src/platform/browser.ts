@@ -3,6 +3,7 @@ import { createMediaColorScheme } from "./colorScheme";
 import { createBrowserHaptics } from "./haptics";
 import type { Platform } from "./index";
 import { createWindowKeySource } from "./keyboard";
+import { createDocumentPasteSource } from "./paste";
 import { createWebPreferenceStore } from "./preferences";
 import { createMetaThemeColor } from "./themeColor";
 import { createWindowTimers } from "./timers";
@@ -14,6 +15,7 @@ export function createBrowserPlatform(target: Window): Platform {
     clipboard: createBrowserClipboard(target.navigator),
     haptics: createBrowserHaptics(target.navigator),
     keys: createWindowKeySource(target),
+    paste: createDocumentPasteSource(target.document),
     colorScheme: createMediaColorScheme(target),
     timers: createWindowTimers(target),
     themeColor: createMetaThemeColor(target.document),

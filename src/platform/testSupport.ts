@@ -44,6 +44,7 @@ export function fakePlatform(stored: Record<string, string> = {}) {
         return () => handlers.delete(handler);
       },
     },
+    paste: { listen: () => () => {} },
     colorScheme: {
       prefersDark: () => dark,
       listen(onChange) {

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from "preact/hooks";
-import { type CalculatorSettings, CalculatorState, handleHardwareKey } from "../core";
+import { type CalculatorSettings, CalculatorState, handleHardwareKey, pasteLabels } from "../core";
 import type { Platform } from "../platform";
 import { loadSettings, type SettingKey, savePref } from "../prefs";
 import type { SettingsSheet } from "./SettingsSheet";
@@ -27,10 +27,10 @@ export interface Calculator {
 }
 
 /**
- * One calculator state for the life of the screen, the hardware keys that drive it, and the
- * settings: loaded at start, stored at each change. While the sheet is open it owns Escape
- * (which closes it), Enter and Space (which work its focused control); every other key still
- * reaches the calculator behind it.
+ * One calculator state for the life of the screen, the hardware keys and pastes that drive it
+ * (a pasted number is typed as by its keys), and the settings: loaded at start, stored at each
+ * change. While the sheet is open it owns Escape (which closes it), Enter and Space (which
+ * work its focused control); every other key still reaches the calculator behind it.
  */
 export function useCalculator(platform: Platform): Calculator {
   const [state] = useState(() => new CalculatorState());
@@ -73,6 +73,20 @@ export function useCalculator(platform: Platform): Calculator {
         return handleHardwareKey(event, onButton);
       }),
     [platform, onButton],
+  );
+
+  useEffect(
+    () =>
+      platform.paste.listen((text) => {
+        const labels = pasteLabels(text);
+        if (!labels) return false;
+        // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
+        // while a number is typed; in idle it would arm the register clear, so it is not sent.
+        if (state.isEntering) onButton("CLR");
+        for (const label of labels) onButton(label);
+        return true;
+      }),
+    [platform, state, onButton],
   );
 
   useEffect(() => {

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { CalculatorState, pasteLabels } from "./index";
+
+/** Types the labels on a new state: the entry line, and level 1 after ENTER. */
+function typed(labels: readonly string[]): [string, number] {
+  const s = new CalculatorState();
+  for (const label of labels) s.onButton(label);
+  const entry = s.input;
+  s.onButton("ENTER");
+  return [entry, s.stack[0]];
+}
+
+describe("a pasted number", () => {
+  // [pasted text, the labels that type it, the entry line they give, the value ENTER commits]
+  const cases: [string, string, string, number][] = [
+    ["1,234.5", "1 2 3 4 . 5", "1234.5", 1234.5],
+    ["-2.5e-3", "2 . 5 +/- EXP 3 +/-", "-2.5e-3", -0.0025],
+    ["  42\n", "4 2", "42", 42],
+    ["1E5", "1 EXP 5", "1e5", 100000],
+    ["1e005", "1 EXP 0 0 5", "1e005", 100000],
+    ["-0", "0 +/-", "-0", -0],
+    [".5", ". 5", "0.5", 0.5],
+    ["-.5", ". 5 +/-", "-0.5", -0.5],
+    ["5.", "5 .", "5.", 5],
+    ["007", "0 0 7", "7", 7],
+    [
+      "12345678901234567890",
+      "1 2 3 4 5 6 7 8 9 0 1 2 3 4 5 6 7 8 9 0",
+      "12345678901234567890",
+      1.2345678901234567e19,
+    ],
+  ];
+  it.each(cases)("%j is typed as %s", (text, labels, entry, value) => {
+    const sent = pasteLabels(text);
+    expect(sent?.join(" ")).toBe(labels);
+    const [shown, committed] = typed(sent ?? []);
+    expect(shown).toBe(entry);
+    expect(Object.is(committed, value)).toBe(true);
+  });
+
+  // Words, what the display shows for no number, several numbers, and what no key types.
+  const refused = [
+    "",
+    "   ",
+    "abc",
+    "Error",
+    "Infinity",
+    "NaN",
+    "1 2",
+    "1\n2",
+    "1.2.3",
+    ".",
+    "-",
+    "+5",
+    "\u22125",
+    "5-",
+    "1e",
+    "1e-",
+    "e5",
+    "1e1234",
+    "1.5e2.5",
+    "0x10",
+    "1_000",
+    "\u0661\u0662",
+  ];
+  it.each(refused)("%j types nothing", (text) => {
+    expect(pasteLabels(text)).toBeNull();
+  });
+});

@@ -1,0 +1,22 @@
+/** Text pasted into the page. */
+export interface PasteSource {
+  /** Calls back with the plain text of each paste, true when it was used; returns the removal. */
+  listen(handler: (text: string) => boolean): () => void;
+}
+
+/**
+ * The document's paste events: Ctrl+V or ⌘+V (left to the browser, which fires the event
+ * itself), Shift+Insert, the browser's own Paste. Reading the event's data needs no
+ * permission, unlike navigator.clipboard; each paste is one event, handled once.
+ */
+export function createDocumentPasteSource(doc: Document): PasteSource {
+  return {
+    listen(handler) {
+      const listener = (event: ClipboardEvent) => {
+        if (handler(event.clipboardData?.getData("text/plain") ?? "")) event.preventDefault();
+      };
+      doc.addEventListener("paste", listener);
+      return () => doc.removeEventListener("paste", listener);
+    },
+  };
+}

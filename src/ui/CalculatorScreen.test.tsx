@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { h } from "preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../platform/testSupport";
+import { CalculatorScreen } from "./CalculatorScreen";
+
+afterEach(cleanup);
+
+/** The screen with the pastes it listens to in hand. */
+function start() {
+  const { platform } = fakePlatform();
+  let heard: ((text: string) => boolean) | null = null;
+  const stopped = vi.fn();
+  vi.spyOn(platform.paste, "listen").mockImplementation((handler) => {
+    heard = handler;
+    return stopped;
+  });
+  const view = render(
+    <CalculatorScreen themeMode="dark" onThemeModeChanged={() => {}} platform={platform} />,
+  );
+  const paste = (text: string) => {
+    let used = false;
+    act(() => {
+      used = heard?.(text) ?? false;
+    });
+    return used;
+  };
+  const tap = (labels: string) => {
+    for (const label of labels.split(" ").filter(Boolean)) {
+      fireEvent.click(screen.getByText(label, { selector: ".key" }));
+    }
+  };
+  const rows = () => [...view.container.querySelectorAll(".stack-row")].map((r) => r.textContent);
+  return { paste, tap, rows, view, stopped, listens: () => vi.mocked(platform.paste.listen) };
+}
+
+describe("a paste", () => {
+  // [labels tapped first, pasted text, whether it was used, the rows shown afterwards]
+  const cases: [string, string, boolean, string][] = [
+    ["", "1,234.5", true, "3: 2: 1: ▶1234.5"],
+    ["", " -2.5e-3 ", true, "3: 2: 1: ▶-2.5e-3"],
+    // An entry in progress is abandoned, not committed.
+    ["7 ENTER 8", "5", true, "3: 2: 1:7 ▶5"],
+    ["7 ENTER 8 EXP 2", "-6", true, "3: 2: 1:7 ▶-6"],
+    ["7 ENTER", "5", true, "3: 2: 1:7 ▶5"],
+    // Anything else changes nothing and is left to the browser.
+    ["7 ENTER 8", "abc", false, "3: 2: 1:7 ▶8"],
+    ["7 ENTER", "Error", false, "4: 3: 2: 1:7"],
+    ["7 ENTER", "1 2", false, "4: 3: 2: 1:7"],
+    ["7 ENTER", "", false, "4: 3: 2: 1:7"],
+  ];
+  it.each(cases)("after %j, %j is used: %s, showing %s", (labels, text, used, rows) => {
+    const app = start();
+    app.tap(labels);
+    expect(app.paste(text)).toBe(used);
+    expect(app.rows().join(" ")).toBe(rows);
+  });
+
+  it("types as the keys do: what follows continues the pasted number", () => {
+    const app = start();
+    app.paste("12");
+    app.tap("3 ENTER UNDO");
+    // One snapshot, the one ENTER recorded: the paste and its CLR recorded none.
+    expect(app.rows().join(" ")).toBe("4: 3: 2: 1:");
+  });
+
+  it("is listened to once for the life of the screen", () => {
+    const app = start();
+    app.tap("1 2 ENTER");
+    app.paste("3");
+    expect(app.listens()).toHaveBeenCalledTimes(1);
+    act(() => app.view.unmount());
+    expect(app.stopped).toHaveBeenCalledTimes(1);
+  });
+});
