@@ -101,18 +101,43 @@ describe("the settings sheet", () => {
     expect(sheet.onClose).toHaveBeenCalledTimes(2);
   });
 
-  it("closes on a downward drag, not on a short one", () => {
+  // [where the drag starts, how far down it goes, whether the sheet closes]
+  const drags: [string, number, boolean][] = [
+    ["dialog", 30, false],
+    ["dialog", 120, true],
+    ["label", 120, true],
+    ["segment", 30, false],
+    ["segment", 120, true],
+    // Upward is the content's scroll.
+    ["label", -120, false],
+  ];
+  it.each(drags)("dragged from the %s by %i px closes: %s", (from, dy, closes) => {
     const sheet = open();
-    const dialog = screen.getByRole("dialog");
-    const drag = (dy: number) => {
-      fireEvent.pointerDown(dialog, { pointerId: 1, clientY: 100 });
-      fireEvent.pointerMove(dialog, { pointerId: 1, clientY: 100 + dy });
-      fireEvent.pointerUp(dialog, { pointerId: 1, clientY: 100 + dy });
-    };
-    drag(30);
-    expect(sheet.onClose).not.toHaveBeenCalled();
-    drag(120);
-    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+    const start = {
+      dialog: screen.getByRole("dialog"),
+      label: screen.getByText("Decimal Places"),
+      segment: sheet.button("8"),
+    }[from] as HTMLElement;
+    fireEvent.pointerDown(start, { pointerId: 1, clientY: 100, isPrimary: true });
+    fireEvent.pointerMove(start, { pointerId: 1, clientY: 100 + dy / 2 });
+    fireEvent.pointerMove(start, { pointerId: 1, clientY: 100 + dy });
+    fireEvent.pointerUp(start, { pointerId: 1, clientY: 100 + dy });
+    // The click that a mouse adds on the control is no choice: it was a drag.
+    fireEvent.click(start, { detail: 1 });
+    expect([sheet.onClose.mock.calls.length, sheet.onDecimalPlacesChanged.mock.calls]).toEqual([
+      closes ? 1 : 0,
+      [],
+    ]);
+  });
+
+  it("takes a press that moves no more than a few pixels as a tap", () => {
+    const sheet = open();
+    const eight = sheet.button("8");
+    fireEvent.pointerDown(eight, { pointerId: 1, clientY: 100, isPrimary: true });
+    fireEvent.pointerMove(eight, { pointerId: 1, clientY: 104 });
+    fireEvent.pointerUp(eight, { pointerId: 1, clientY: 104 });
+    fireEvent.click(eight, { detail: 1 });
+    expect(sheet.onDecimalPlacesChanged).toHaveBeenCalledWith(8);
   });
 });
 
