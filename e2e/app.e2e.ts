@@ -150,3 +150,21 @@ test("corrupt stored values start the app with the defaults", async ({ calc }) =
     "10",
   ]);
 });
+
+test("undo depth ∞ keeps every step: twelve are undone", async ({ calc }) => {
+  await calc.openSettings();
+  await calc.sheet.getByRole("button", { name: "∞" }).tap();
+  await calc.sheet.getByRole("button", { name: "Close" }).tap();
+  await expect(calc.sheet).toBeHidden();
+  for (let n = 1; n <= 12; n++) {
+    await calc.page.keyboard.type(String(n));
+    await calc.page.keyboard.press("Enter");
+  }
+  await expect(calc.level1).toHaveText("1:12");
+  // Ten steps are as far as the default depth would go; two more bring back the empty stack.
+  for (let step = 1; step <= 10; step++) await calc.tap("UNDO");
+  await expect(calc.level1).toHaveText("1:2");
+  await calc.tap("UNDO", "UNDO");
+  await expect(calc.level1).toHaveText("1:");
+  await expect(calc.key("UNDO")).toBeDisabled();
+});
