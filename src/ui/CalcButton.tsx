@@ -76,7 +76,8 @@ function CalcButtonView(props: CalcButtonProps) {
         longPressed.current = true;
         // The release that ends a long press is not also a tap.
         pointers.clear();
-        // So that focus comes back here when what the long press opened closes.
+        // So that focus can come back here when what the long press opened is closed from
+        // the keyboard.
         key.focus({ preventScroll: true });
         // The long press gives its own feedback whatever the haptic setting says.
         haptics.longPress();
@@ -110,7 +111,7 @@ function CalcButtonView(props: CalcButtonProps) {
       onClick={(event) => {
         // Pointers tap through the events above, and the click the browser adds after them
         // (detail 1 or more) would count twice. A click with no pointer behind it (detail 0)
-        // is a key's activation by Space or Enter, or by a screen reader.
+        // is the activation of a focused key from the keyboard, or by a screen reader.
         if (event.detail === 0) tap();
       }}
     >

@@ -102,7 +102,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
 
   return (
     <div class="sheet-layer" {...layer} {...trap}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer's way out; keys use the close button */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer's way out; keys have Escape and the close button */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div class="sheet-barrier" onClick={props.onClose} />
       <div
