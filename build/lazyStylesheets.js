@@ -1,5 +1,5 @@
-// Replaces Vite's preload helper in the built app (see leanPreload.ts). With module preloading
-// off, all a lazy chunk needs before it runs is its stylesheets: each is added once, and a
+// Takes the place of Vite's preload function in the built app (see leanPreload.ts). With module
+// preloading off, all a lazy chunk needs before it runs is its stylesheets: each is added once, and a
 // failed one is forgotten so that the next import of the chunk tries again.
 const loaded = new Map();
 
