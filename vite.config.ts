@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy } from "./build/contentSecurityPolicy.ts";
 import { firstLoadBudget } from "./build/firstLoadBudget.ts";
+import { firstPaint } from "./build/firstPaint.ts";
 import { leanPreload } from "./build/leanPreload.ts";
 import { prerender } from "./build/prerender.ts";
 import { headScript } from "./build/startLook.ts";
@@ -34,6 +35,8 @@ export default defineConfig({
     classicJsx(),
     // The stored look from the first frame: marks the root before the body is painted.
     headScript("src/app/startLook.js"),
+    // Before the policy, which allows the page's inline styles by their hashes.
+    firstPaint(),
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),

@@ -1,204 +1,88 @@
-import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
-import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium } from "@playwright/test";
+import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { commandCostMicros, commandsPerSecond } from "./core";
-import { FIRST_LOAD_BUDGET, fileSize, firstLoadFiles, totalGzip } from "./size";
+import { CPU_SLOWDOWN, type KeyFigures, PHONE, SEQUENCES, Typist } from "./keys";
+import { audit, type LighthouseFigures, withChromium } from "./lighthouse";
+import { serve } from "./serve";
+import { FIRST_LOAD_BUDGET, type FileSize, fileSize, totalGzip } from "./size";
+import { median, quantile } from "./stats";
+import { type TraceFigures, traceKeys } from "./trace";
 
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-const CPU_SLOWDOWN = 4;
-const FRESH_LOADS = 7;
-const KEYS = 300;
-// A cycle that ends where it began (an empty stack), so every round does the same work.
-const KEY_CYCLE = ["1", "2", ".", "5", "Enter", "3", "*", "4", "Backspace", "7", "/", "Delete"];
+// Both pages' keys alternate in blocks this long, so that the machine's noise falls on both.
+const BLOCK = 25;
+const LIGHTHOUSE_RUNS = 3;
+const TRACE_WARM_UP = SEQUENCES[1].keys.slice(0, 25);
+const TRACE_KEYS = SEQUENCES[1].keys.slice(25, 45);
+// Each budget is a ratio to the floor page's figure in the same run.
+const KEY_BUDGET = 1.3;
+const FCP_BUDGET = 1.15;
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
-
-// The built app at "/", the floor page at "/floor/": both from one loopback server.
-function serve(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    const file = path.startsWith("/floor/")
-      ? join("bench", "floor.html")
-      : join("dist", path.endsWith("/") ? `${path}index.html` : path);
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
-async function throttledPage(browser: Browser): Promise<Page> {
+/** The page, its scripts and its styles that the browser fetched before the page was ready. */
+async function fetchedBeforeReady(browser: Browser, url: string): Promise<FileSize[]> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-interface LoadFigures {
-  fcp: number;
-  layoutShift: number;
-}
-
-/** One fresh load: its first contentful paint and its layout shift score. */
-async function load(browser: Browser, url: string): Promise<{ fcp: number; shift: number }> {
-  const page = await throttledPage(browser);
-  await page.addInitScript(() => {
-    const w = window as unknown as { shift: number };
-    w.shift = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        w.shift += (entry as unknown as { value: number }).value;
-      }
-    }).observe({ type: "layout-shift", buffered: true });
+  const files: Promise<FileSize>[] = [];
+  page.on("response", (response) => {
+    const type = response.request().resourceType();
+    if (type !== "document" && type !== "script" && type !== "stylesheet") return;
+    const file = new URL(response.url()).pathname.slice(1) || "index.html";
+    files.push(response.body().then((body) => fileSize(file, body)));
   });
   await page.goto(url, { waitUntil: "load" });
-  await page.waitForTimeout(300);
-  const figures = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-    shift: (window as unknown as { shift: number }).shift,
-  }));
-  await page.context().close();
-  return figures;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  await page.waitForTimeout(500);
+  const sizes = await Promise.all(files);
+  await context.close();
+  return sizes;
 }
 
-/**
- * Median first contentful paint and largest layout shift of fresh loads of each page. The
- * loads alternate between the pages, so that the machine's noise falls on both alike.
- */
-async function loads(browser: Browser, urls: string[]): Promise<LoadFigures[]> {
-  const runs = urls.map(() => [] as { fcp: number; shift: number }[]);
-  for (let i = 0; i < FRESH_LOADS; i++) {
-    for (const [n, url] of urls.entries()) runs[n].push(await load(browser, url));
-  }
-  return runs.map((r) => ({
-    fcp: median(r.map((x) => x.fcp)),
-    layoutShift: Math.max(...r.map((x) => x.shift)),
-  }));
-}
-
-interface KeyFigures {
-  median: number;
-  p95: number;
-  max: number;
-  mainThreadPerKey: number;
-  longTasks: number;
+interface PageKeys extends KeyFigures {
   heapMB: number;
 }
 
-/** A page open for typing, that records each key's latency from key-down to the next frame. */
-async function typist(browser: Browser, url: string) {
-  const page = await throttledPage(browser);
-  await page.addInitScript(() => {
-    const w = window as unknown as { latencies: number[]; longTasks: number };
-    w.latencies = [];
-    w.longTasks = 0;
-    // Registered first, in the capture phase: it sees the key before the app does.
-    addEventListener(
-      "keydown",
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          // A message after the frame's callbacks lands once the frame has been produced.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.latencies.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-    new PerformanceObserver((list) => {
-      w.longTasks += list.getEntries().length;
-    }).observe({ type: "longtask" });
-  });
-  await page.goto(url, { waitUntil: "load" });
-  await page.waitForTimeout(500);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const metric = async (name: string) => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((m) => m.name === name)?.value ?? 0;
-  };
-  await page.evaluate(() => {
-    (window as unknown as { longTasks: number }).longTasks = 0;
-  });
-  let typed = 0;
-  let taskSeconds = 0;
-  return {
-    async type(count: number): Promise<void> {
-      const before = await metric("TaskDuration");
-      for (let i = 0; i < count; i++, typed++) {
-        await page.keyboard.press(KEY_CYCLE[typed % KEY_CYCLE.length]);
-        await page.waitForFunction(
-          (n) => (window as unknown as { latencies: number[] }).latencies.length >= n,
-          typed + 1,
-        );
-      }
-      taskSeconds += (await metric("TaskDuration")) - before;
-    },
-    async finish(): Promise<KeyFigures> {
-      const { latencies, longTasks } = await page.evaluate(() => {
-        const w = window as unknown as { latencies: number[]; longTasks: number };
-        return { latencies: w.latencies, longTasks: w.longTasks };
-      });
-      await cdp.send("HeapProfiler.collectGarbage");
-      const heap = await metric("JSHeapUsedSize");
-      await page.context().close();
-      return {
-        median: median(latencies),
-        p95: quantile(latencies, 0.95),
-        max: Math.max(...latencies),
-        // TaskDuration counts seconds of main-thread work, as slowed by the throttling.
-        mainThreadPerKey: (taskSeconds * 1000) / typed,
-        longTasks,
-        heapMB: heap / 2 ** 20,
-      };
-    },
-  };
+/** Types one sequence on fresh pages of each url, in alternating blocks. */
+async function typeSequence(browser: Browser, urls: string[], keys: string[]): Promise<PageKeys[]> {
+  const typists: Typist[] = [];
+  for (const url of urls) typists.push(await Typist.open(browser, url));
+  for (let at = 0; at < keys.length; at += BLOCK) {
+    for (const typist of typists) await typist.type(keys.slice(at, at + BLOCK));
+  }
+  const figures: PageKeys[] = [];
+  for (const typist of typists) {
+    figures.push({ ...typist.figures, heapMB: await typist.heapMB() });
+    await typist.close();
+  }
+  return figures;
 }
 
-/** Key latencies of each page over KEYS keys, typed in alternating blocks of 50. */
-async function keys(browser: Browser, urls: string[]): Promise<KeyFigures[]> {
-  const typists = [];
-  for (const url of urls) typists.push(await typist(browser, url));
-  for (let typed = 0; typed < KEYS; typed += 50) {
-    for (const t of typists) await t.type(Math.min(50, KEYS - typed));
-  }
-  const figures = [];
-  for (const t of typists) figures.push(await t.finish());
-  return figures;
+/** A copy of the app built without minifying and with Preact's sources, so that a trace names its functions. */
+async function readableBuild(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), "korvani-readable-"));
+  // The module runner that runs this benchmark counts as development, which would bring in
+  // Preact's debugging code.
+  process.env.NODE_ENV = "production";
+  await build({
+    logLevel: "warn",
+    build: { outDir: dir, emptyOutDir: true, minify: false },
+    resolve: {
+      alias: [
+        { find: /^preact$/, replacement: resolve("node_modules/preact/src/index.js") },
+        { find: /^preact\/hooks$/, replacement: resolve("node_modules/preact/hooks/src/index.js") },
+      ],
+    },
+  });
+  return dir;
 }
 
 type Row = [metric: string, app: string, floor: string, ratio: string, budget: string];
 
-function table(rows: Row[]): string {
-  const head: Row = ["figure", "Korvani", "floor page", "ratio", "budget"];
+function table(head: Row | string[], rows: (Row | string[])[]): string {
   const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => r[i].length)));
-  const line = (r: Row) => `| ${r.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
+  const line = (r: string[]) => `| ${r.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
   return [
     line(head),
     `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`,
@@ -210,89 +94,169 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : "–");
 const verdict = (ok: boolean, text: string) => `${text} ${ok ? "ok" : "OVER"}`;
+const mid = (runs: LighthouseFigures[], key: keyof LighthouseFigures) =>
+  median(runs.map((r) => r[key]));
 
-/** Measures the built app against the floor page in one run and prints one table. */
+function keyRows(name: string, app: PageKeys, floor: PageKeys): Row[] {
+  const n = app.latencies.length;
+  const figure = (label: string, a: number, f: number, budget: boolean): Row => [
+    `${name}: ${label}`,
+    ms(a),
+    ms(f),
+    ratio(a, f),
+    budget ? verdict(a <= KEY_BUDGET * f, `≤ ${KEY_BUDGET}×`) : "",
+  ];
+  return [
+    figure(
+      `key to frame, median (${n} keys)`,
+      median(app.latencies),
+      median(floor.latencies),
+      true,
+    ),
+    figure(
+      "key to frame, p95",
+      quantile(app.latencies, 0.95),
+      quantile(floor.latencies, 0.95),
+      true,
+    ),
+    figure("key to frame, max", Math.max(...app.latencies), Math.max(...floor.latencies), false),
+    figure("main-thread time per key", app.taskMs / n, floor.taskMs / n, true),
+    [
+      `${name}: long tasks`,
+      String(app.longTasks),
+      String(floor.longTasks),
+      "",
+      verdict(app.longTasks === 0, "0"),
+    ],
+    [
+      `${name}: JS heap after`,
+      `${app.heapMB.toFixed(2)} MB`,
+      `${floor.heapMB.toFixed(2)} MB`,
+      ratio(app.heapMB, floor.heapMB),
+      "",
+    ],
+  ];
+}
+
+function lighthouseRows(app: LighthouseFigures[], floor: LighthouseFigures[]): Row[] {
+  const row = (
+    label: string,
+    key: keyof LighthouseFigures,
+    show: (v: number) => string,
+    budget = "",
+  ): Row => [
+    `Lighthouse: ${label}`,
+    show(mid(app, key)),
+    show(mid(floor, key)),
+    ratio(mid(app, key), mid(floor, key)),
+    budget,
+  ];
+  const fcp = mid(app, "fcp");
+  return [
+    row(
+      "performance score",
+      "score",
+      (v) => v.toFixed(0),
+      verdict(mid(app, "score") >= 100, "100"),
+    ),
+    row(
+      "first contentful paint",
+      "fcp",
+      ms,
+      verdict(fcp <= FCP_BUDGET * mid(floor, "fcp"), `≤ ${FCP_BUDGET}×`),
+    ),
+    row("largest contentful paint", "lcp", ms),
+    row("speed index", "speedIndex", ms),
+    row("total blocking time", "tbt", ms, verdict(mid(app, "tbt") === 0, "0")),
+    row("cumulative layout shift", "cls", (v) => v.toFixed(3), verdict(mid(app, "cls") === 0, "0")),
+  ];
+}
+
+function top(map: Map<string, number>, count: number): [string, number][] {
+  return [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+// The profile's own entries: time outside script (style, layout, paint, input, tasks), idle.
+const NOT_SCRIPT = new Set(["(program) · (no file)", "(idle) · (no file)"]);
+
+function traceTables(app: TraceFigures, floor: TraceFigures): string {
+  const fine = (value: number) => `${value.toFixed(2)} ms`;
+  const phases = top(app.phases, 14).map(([name, v]) => [
+    name,
+    fine(v),
+    fine(floor.phases.get(name) ?? 0),
+  ]);
+  const script = new Map([...app.functions].filter(([name]) => !NOT_SCRIPT.has(name)));
+  const scriptMs = [...script.values()].reduce((sum, v) => sum + v, 0);
+  const outside = app.functions.get("(program) · (no file)") ?? 0;
+  const functions = top(script, 15).map(([name, v]) => [name, fine(v)]);
+  const modules = top(app.modules, 12)
+    .filter(([name]) => name !== "(no file)")
+    .map(([name, v]) => [name, fine(v)]);
+  return [
+    `Trace of ${app.keys} keys of the growing stack (after ${TRACE_WARM_UP.length} more), CPU not slowed, per key: main-thread tasks ${ms(app.taskMsPerKey)} (floor page ${ms(floor.taskMsPerKey)}); of the samples, script ${fine(scriptMs)} and the rest of the main thread's work ${fine(outside)}. "(no file)": the browser's own functions (DOM calls) and the benchmark's recording.`,
+    "",
+    table(["trace event, self time per key", "Korvani", "floor page"], phases),
+    "",
+    table(["script function · module (readable build), self time per key", "Korvani"], functions),
+    "",
+    table(["script module of the app, self time per key", "Korvani"], modules),
+  ].join("\n");
+}
+
+/** Measures the built app in dist against the floor page in one run and prints the tables. */
 export async function main(): Promise<void> {
-  const html = readFileSync(join("dist", "index.html"), "utf8");
-  const files = firstLoadFiles("index.html", html, new Map(), new Set()).map((file) =>
-    fileSize(file, readFileSync(join("dist", file))),
-  );
-  const floorBytes = gzipSync(readFileSync(join("bench", "floor.html")), { level: 9 }).length;
-  const server = await serve();
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const site = await serve("dist");
+  const readable = await readableBuild();
+  const readableSite = await serve(readable);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const pages = [`${origin}/`, `${origin}/floor/`];
-    const [appLoad, floorLoad] = await loads(browser, pages);
-    const [appKeys, floorKeys] = await keys(browser, pages);
-    const firstLoadGzip = totalGzip(files);
+    const files = await fetchedBeforeReady(browser, site.app);
+    const floorBytes = fileSize("floor.html", readFileSync(join("bench", "floor.html"))).gzip;
+    const bytes = totalGzip(files);
+
+    const keys: Row[] = [];
+    for (const sequence of SEQUENCES) {
+      const [app, floor] = await typeSequence(browser, [site.app, site.floor], sequence.keys);
+      keys.push(...keyRows(sequence.name, app, floor));
+    }
+
+    const runs = { app: [] as LighthouseFigures[], floor: [] as LighthouseFigures[] };
+    await withChromium(async (port) => {
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        runs.app.push(await audit(site.app, port));
+        runs.floor.push(await audit(site.floor, port));
+      }
+    });
+
+    const appTrace = await traceKeys(
+      browser,
+      readableSite.app,
+      readable,
+      TRACE_WARM_UP,
+      TRACE_KEYS,
+    );
+    const floorTrace = await traceKeys(
+      browser,
+      readableSite.floor,
+      null,
+      TRACE_WARM_UP,
+      TRACE_KEYS,
+    );
+
     const rows: Row[] = [
       ...files.map(
-        (f): Row => [`first load: ${f.file}`, `${kb(f.raw)} / ${kb(f.gzip)} gz`, "", "", ""],
+        (f): Row => [`before ready: ${f.file}`, `${kb(f.raw)} / ${kb(f.gzip)} gz`, "", "", ""],
       ),
       [
-        "first load, gzip (floor: its one file)",
-        kb(firstLoadGzip),
+        "fetched before ready, gzip (floor: its one file)",
+        kb(bytes),
         kb(floorBytes),
-        ratio(firstLoadGzip, floorBytes),
-        verdict(firstLoadGzip <= FIRST_LOAD_BUDGET, `≤ ${kb(FIRST_LOAD_BUDGET)}`),
+        ratio(bytes, floorBytes),
+        verdict(bytes <= FIRST_LOAD_BUDGET, `≤ ${kb(FIRST_LOAD_BUDGET)}`),
       ],
-      [
-        `first contentful paint (median of ${FRESH_LOADS})`,
-        ms(appLoad.fcp),
-        ms(floorLoad.fcp),
-        ratio(appLoad.fcp, floorLoad.fcp),
-        verdict(appLoad.fcp <= 1.5 * floorLoad.fcp, "≤ 1.5×"),
-      ],
-      [
-        "layout shift at start",
-        appLoad.layoutShift.toFixed(3),
-        floorLoad.layoutShift.toFixed(3),
-        "",
-        verdict(appLoad.layoutShift === 0, "0"),
-      ],
-      [
-        `key to next frame, median (${KEYS} keys)`,
-        ms(appKeys.median),
-        ms(floorKeys.median),
-        ratio(appKeys.median, floorKeys.median),
-        verdict(appKeys.median <= 1.2 * floorKeys.median, "≤ 1.2×"),
-      ],
-      [
-        "key to next frame, p95",
-        ms(appKeys.p95),
-        ms(floorKeys.p95),
-        ratio(appKeys.p95, floorKeys.p95),
-        verdict(appKeys.p95 <= 1.2 * floorKeys.p95, "≤ 1.2×"),
-      ],
-      [
-        "key to next frame, max",
-        ms(appKeys.max),
-        ms(floorKeys.max),
-        ratio(appKeys.max, floorKeys.max),
-        "",
-      ],
-      [
-        "main-thread time per key",
-        ms(appKeys.mainThreadPerKey),
-        ms(floorKeys.mainThreadPerKey),
-        ratio(appKeys.mainThreadPerKey, floorKeys.mainThreadPerKey),
-        "",
-      ],
-      [
-        "long tasks during the keys",
-        String(appKeys.longTasks),
-        String(floorKeys.longTasks),
-        "",
-        verdict(appKeys.longTasks === 0, "0"),
-      ],
-      [
-        "JS heap after the run",
-        `${appKeys.heapMB.toFixed(2)} MB`,
-        `${floorKeys.heapMB.toFixed(2)} MB`,
-        ratio(appKeys.heapMB, floorKeys.heapMB),
-        "",
-      ],
+      ...keys,
+      ...lighthouseRows(runs.app, runs.floor),
       [
         "core: commands per second (Node)",
         Math.round(commandsPerSecond()).toLocaleString("en-US"),
@@ -308,10 +272,16 @@ export async function main(): Promise<void> {
         "",
       ],
     ];
-    console.log(`Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}×, system Chromium.\n`);
-    console.log(table(rows));
+    console.log(
+      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs.\n`,
+    );
+    console.log(table(["figure", "Korvani", "floor page", "ratio", "budget"], rows));
+    console.log("");
+    console.log(traceTables(appTrace, floorTrace));
   } finally {
     await browser.close();
-    server.close();
+    site.close();
+    readableSite.close();
+    rmSync(readable, { recursive: true, force: true });
   }
 }

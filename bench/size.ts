@@ -31,9 +31,10 @@ export const totalGzip = (files: readonly FileSize[]) => files.reduce((sum, f) =
 
 /**
  * The built files fetched before the app is ready, the page first: the scripts and stylesheets
- * its tags name, then from each script its static imports, its stylesheets and its dynamic
- * imports, except those named in lazy, which the first screen does not need. A chunk imported
- * dynamically at start therefore counts unless it is declared lazy.
+ * its tags name, then from each script its static imports and its dynamic imports, except
+ * those named in lazy, which the first screen does not need. A chunk imported dynamically at
+ * start therefore counts unless it is declared lazy, and so do its stylesheets (the page names
+ * those of its static scripts itself, or holds them inline).
  */
 export function firstLoadFiles(
   page: string,
@@ -45,15 +46,22 @@ export function firstLoadFiles(
   const tags = html.matchAll(
     /<(?:script[^>]*\bsrc|link[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref)="([^"]+)"/g,
   );
-  const pending = [...tags].map((m) => m[1].replace(/^\.?\//, ""));
-  for (let file = pending.shift(); file !== undefined; file = pending.shift()) {
+  const pending = [...tags].map((m) => ({ file: m[1].replace(/^\.?\//, ""), styles: false }));
+  const styled = new Set<string>();
+  for (let next = pending.shift(); next !== undefined; next = pending.shift()) {
+    const { file, styles } = next;
+    const chunk = chunks.get(file);
+    if (chunk && styles && !styled.has(file)) {
+      styled.add(file);
+      pending.push(...chunk.css.map((css) => ({ file: css, styles })));
+      pending.push(...chunk.imports.map((to) => ({ file: to, styles })));
+    }
     if (files.has(file)) continue;
     files.add(file);
-    const chunk = chunks.get(file);
     if (!chunk) continue;
-    pending.push(...chunk.imports, ...chunk.css);
+    pending.push(...chunk.imports.map((to) => ({ file: to, styles })));
     for (const target of chunk.dynamicImports) {
-      if (!lazy.has(chunks.get(target)?.name ?? "")) pending.push(target);
+      if (!lazy.has(chunks.get(target)?.name ?? "")) pending.push({ file: target, styles: true });
     }
   }
   return [...files];

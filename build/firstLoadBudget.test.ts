@@ -39,5 +39,10 @@ describe("the files fetched before the app is ready", () => {
       "assets/store-c.js",
       "assets/shared-b.css",
     ]);
+    // With the page's stylesheet inline, only the page holds it.
+    const inline = HTML.replace(/<link rel="stylesheet"[^>]*>/, "<style>p{}</style>");
+    expect(firstLoadFiles("index.html", inline, chunks, new Set(["Sheet"]))).not.toContain(
+      "assets/index-a.css",
+    );
   });
 });

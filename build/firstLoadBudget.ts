@@ -13,15 +13,18 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 /**
  * Prints what the built page fetches before it is ready, gzip, and fails the build when that
  * is over the budget. Sizes are deterministic, so the check belongs to the build. lazy names
- * the chunks that the first screen does not need; each must exist and be loaded lazily.
+ * the chunks that the first screen does not need; each must exist and be loaded lazily. A
+ * build without minifying (one to read, as the benchmark's trace uses) only reports.
  */
 export function firstLoadBudget(lazy: readonly string[]): Plugin {
   let logger: Logger | undefined;
+  let shipped = true;
   return {
     name: "korvani-first-load-budget",
     apply: "build",
     configResolved(config) {
       logger = config.logger;
+      shipped = config.build.minify !== false;
     },
     generateBundle: {
       order: "post",
@@ -52,7 +55,7 @@ export function firstLoadBudget(lazy: readonly string[]): Plugin {
         const total = totalGzip(files);
         const parts = files.map((f) => `${f.file} ${kb(f.gzip)}`).join(" + ");
         const line = `before ready: ${parts} = ${kb(total)} gzip (budget ${kb(FIRST_LOAD_BUDGET)})`;
-        if (total > FIRST_LOAD_BUDGET) this.error(`over the first-load budget: ${line}`);
+        if (shipped && total > FIRST_LOAD_BUDGET) this.error(`over the first-load budget: ${line}`);
         logger?.info(line);
       },
     },
