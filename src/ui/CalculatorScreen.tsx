@@ -1,5 +1,4 @@
 import { h } from "preact";
-import { useMemo } from "preact/hooks";
 import type { Platform } from "../platform";
 import type { ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
@@ -30,44 +29,6 @@ export function CalculatorScreen({
     closeSettings,
   } = useCalculator(platform);
 
-  // The keypad's look follows from these alone, and the enable rules tell stacks of two and
-  // more apart no further: while they stay the same (most typed digits), the same keypad
-  // element is kept and Preact passes over all thirty-two keys.
-  const { stoArmed, clrArmed, canUndo, isEntering, registers, ...counts } = keypadState(state);
-  const stackLength = Math.min(counts.stackLength, 2);
-  // holding stands for the registers, whose map is changed in place.
-  const holding = [...registers.values()].map((value) => value === null).join();
-  const keypad = useMemo(
-    () => (
-      <ButtonGrid
-        onButton={onButton}
-        hapticEnabled={state.hapticEnabled}
-        onOpenSettings={openSettings}
-        stoArmed={stoArmed}
-        clrArmed={clrArmed}
-        canUndo={canUndo}
-        isEntering={isEntering}
-        stackLength={stackLength}
-        registers={registers}
-        haptics={platform.haptics}
-        timers={platform.timers}
-      />
-    ),
-    [
-      onButton,
-      state.hapticEnabled,
-      openSettings,
-      stoArmed,
-      clrArmed,
-      canUndo,
-      isEntering,
-      stackLength,
-      holding,
-      registers,
-      platform,
-    ],
-  );
-
   return (
     <main class="screen">
       <StackDisplay
@@ -80,7 +41,15 @@ export function CalculatorScreen({
         timers={platform.timers}
       />
       <div class="screen__line" />
-      {keypad}
+      {/* Each key is memoised, so a key whose look is unchanged does not render. */}
+      <ButtonGrid
+        onButton={onButton}
+        hapticEnabled={state.hapticEnabled}
+        onOpenSettings={openSettings}
+        haptics={platform.haptics}
+        timers={platform.timers}
+        {...keypadState(state)}
+      />
       {SettingsSheet && (
         <SettingsSheet
           decimalPlaces={state.decimalPlaces}

@@ -200,8 +200,8 @@ describe("the app", () => {
   });
 });
 
-describe("the keypad kept between renders", () => {
-  it("shows an emptied register when nothing else the keypad shows has changed", async () => {
+describe("the memoised keys across renders", () => {
+  it("show an emptied register when nothing else on the keypad has changed", async () => {
     // UNDO takes back the only snapshot: AC on the empty stack then changes only the registers.
     const app = await start();
     app.tap("5", "ENTER", "STO", "M1", "UNDO");
@@ -211,7 +211,7 @@ describe("the keypad kept between renders", () => {
     expect(m1.hasAttribute("disabled")).toBe(true);
   });
 
-  it("always shows what a keypad made afresh from the same state would", async () => {
+  it("always show what a keypad made afresh from the same state would", async () => {
     // An undo depth of 1 lets the undo history empty while the stack stays deep.
     const app = await start({ "korvani.undoLimit": "1" });
     const shadow = new CalculatorState();
