@@ -14,8 +14,6 @@ async function screenshot(calc: Calculator, look: "dark" | "light", file: string
   await calc.page.keyboard.press("Enter");
   await calc.page.keyboard.type("0.5");
   await expect(calc.row(4)).toHaveText("▶0.5");
-  // Let the theme's animation finish.
-  await calc.page.waitForTimeout(400);
   await calc.page.screenshot({ path: `docs/screenshots/${file}.png` });
 }
 
