@@ -85,7 +85,7 @@ function table(head: Row | string[], rows: (Row | string[])[]): string {
   const line = (r: string[]) => `| ${r.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
   return [
     line(head),
-    `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`,
+    `| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`,
     ...rows.map(line),
   ].join("\n");
 }
