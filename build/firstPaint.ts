@@ -1,15 +1,13 @@
 import type { Plugin } from "vite";
 
 const STYLESHEET = /<link rel="stylesheet"[^>]*\bhref="\.?\/?([^"]+\.css)"[^>]*>/g;
-const MODULE_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
 
 /**
  * Lets the first screen paint with nothing but the page. Its stylesheets go into the page
  * itself: a stylesheet blocks the first paint, and fetching it costs a round trip after the
  * page's own (the Content-Security-Policy allows each style element by its hash, so this
- * plugin must come before build/contentSecurityPolicy.ts). The script, which the prerendered
- * screen does not need to paint, is fetched at low priority, so that it need not come before
- * the paint; lazy chunks' stylesheets stay files.
+ * plugin must come before build/contentSecurityPolicy.ts). Lazy chunks' stylesheets stay
+ * files.
  */
 export function firstPaint(): Plugin {
   const inlined = new Set<string>();
@@ -19,14 +17,12 @@ export function firstPaint(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (html, { bundle }) =>
-        html
-          .replace(STYLESHEET, (tag, file: string) => {
-            const asset = bundle?.[file];
-            if (asset?.type !== "asset") return tag;
-            inlined.add(file);
-            return `<style>${String(asset.source).trim()}</style>`;
-          })
-          .replace(MODULE_SCRIPT, '<script type="module" fetchpriority="low"'),
+        html.replace(STYLESHEET, (tag, file: string) => {
+          const asset = bundle?.[file];
+          if (asset?.type !== "asset") return tag;
+          inlined.add(file);
+          return `<style>${String(asset.source).trim()}</style>`;
+        }),
     },
     generateBundle: {
       order: "post",
