@@ -94,6 +94,8 @@ export async function main(): Promise<void> {
   );
   console.log(table(labels, columns));
   for (const engine of ENGINES) console.log(`${engine.label}: ${engine.how}`);
-  const failed = columns.some((column) => column.outcomes.some((o) => o.status === "FAIL"));
-  process.exitCode = failed ? 1 : 0;
+  const outcomes = columns.flatMap((column) => column.outcomes);
+  const failed = outcomes.filter((o) => o.status === "FAIL").length;
+  console.log(`engines: ${outcomes.length - failed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 ? 1 : 0;
 }
