@@ -1,20 +1,11 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { CONTENT_TYPES as TYPES } from "../../build/contentTypes";
 import { probeScript } from "./probe";
 
 /** The suite's own ports, clear of the Playwright runs' and the dev server's. */
 export const PORTS = { first: 4350, last: 4399 };
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
 
 /** A loopback server of the built app that can be stopped and started again on its port. */
 export class AppServer {
