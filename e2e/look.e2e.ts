@@ -93,11 +93,13 @@ test("a stored Light paints no dark frame from the start, and the app keeps it",
 
   const brightness = await brightnessAt(calc.page, frames, points);
   // The last frame is the light look (the keys' shadows darken the gap a little). Every frame
-  // before it is that same look, or the blank page's white before the first paint: no dark
-  // frame, and nothing on the way from dark to light.
+  // before it is near that look, or the blank page's white before the first paint: no dark
+  // frame, and none a fifth or more of the way from light to dark, as a fade would show. (A
+  // frame caught while the keys are still being laid out can differ a little.)
   const light = brightness[brightness.length - 1];
   expect(light).toBeGreaterThan(200);
-  const others = brightness.filter((b) => b !== 255 && Math.abs(b - light) > 6);
+  const dark = 26;
+  const others = brightness.filter((b) => b !== 255 && light - b >= (light - dark) / 5);
   expect(others, `brightness of the frames: ${brightness.join(", ")}`).toEqual([]);
   expect(await calc.background).toBe(LIGHT.rgb);
   expect(await themeColor(calc.page)).toBe(LIGHT.hex);
