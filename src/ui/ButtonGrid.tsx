@@ -1,8 +1,7 @@
 import { h } from "preact";
-import { useMemo } from "preact/hooks";
 import type { Haptics, Timers } from "../platform";
 import { CalcButton } from "./CalcButton";
-import { KEY_ROWS, type KeypadState, keypadLook } from "./keypad";
+import { type KeypadState, keypadLook } from "./keypad";
 import "./ButtonGrid.css";
 
 /** What the screen gives the keypad at every render. */
@@ -17,11 +16,6 @@ export interface ButtonGridProps extends KeypadState {
 /** The thirty-two keys in seven rows, each enabled and marked from the calculator state. */
 export function ButtonGrid(props: ButtonGridProps) {
   const { onButton, hapticEnabled, onOpenSettings, haptics, timers } = props;
-  // One stable tap action per key, so that a key whose look is unchanged does not render.
-  const taps = useMemo(
-    () => new Map(KEY_ROWS.flat().map(({ label }) => [label, () => onButton(label)])),
-    [onButton],
-  );
 
   return (
     <div class="keypad">
@@ -31,7 +25,7 @@ export function ButtonGrid(props: ButtonGridProps) {
             <CalcButton
               key={def.label}
               def={def}
-              onTap={taps.get(def.label) as () => void}
+              onTap={() => onButton(def.label)}
               onLongPress={def.label === "AC" ? onOpenSettings : undefined}
               hapticEnabled={hapticEnabled}
               enabled={enabled}

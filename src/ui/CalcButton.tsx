@@ -2,7 +2,6 @@ import { h } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { Haptics, Timers } from "../platform";
 import { type BtnDef, isWord, type KeyMark, spokenName } from "./keypad";
-import { memo } from "./memo";
 import "./CalcButton.css";
 
 /** What the keypad gives one key. */
@@ -22,7 +21,8 @@ export interface CalcButtonProps {
 
 const LONG_PRESS_MS = 500;
 
-function CalcButtonView(props: CalcButtonProps) {
+/** One keypad key: its look from the style and marks, a tap sends, AC's long press opens settings. */
+export function CalcButton(props: CalcButtonProps) {
   const { def, onTap, onLongPress, hapticEnabled, enabled, mark, armed, haptics, timers } = props;
   // The pointers down on this key that may still end in a tap. Each is a tap of its own, so
   // two thumbs that overlap on two keys make two taps, in the order they lift.
@@ -145,6 +145,3 @@ function ripple(key: HTMLElement, event: PointerEvent): void {
   // Where it does not animate (reduced motion, forced colours) no end comes: nothing may stay.
   if (wave.getAnimations().length === 0) done();
 }
-
-/** One keypad key: its look from the style and marks, a tap sends, AC's long press opens settings. */
-export const CalcButton = memo(CalcButtonView);

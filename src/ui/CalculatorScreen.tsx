@@ -41,7 +41,6 @@ export function CalculatorScreen({
         timers={platform.timers}
       />
       <div class="screen__line" />
-      {/* Each key is memoised, so a key whose look is unchanged does not render. */}
       <ButtonGrid
         onButton={onButton}
         hapticEnabled={state.hapticEnabled}

@@ -1,7 +1,7 @@
 import { h } from "preact";
-import { memo } from "./memo";
 
-function InputRowView({ text }: { text: string }) {
+/** The entry line: the typed text exactly as typed, "0" while it is empty. */
+export function InputRow({ text }: { text: string }) {
   const shown = text === "" ? "0" : text;
   return (
     <li class="stack-row">
@@ -15,6 +15,3 @@ function InputRowView({ text }: { text: string }) {
     </li>
   );
 }
-
-/** The entry line: the typed text exactly as typed, "0" while it is empty. */
-export const InputRow = memo(InputRowView);

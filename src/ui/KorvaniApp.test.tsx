@@ -200,7 +200,7 @@ describe("the app", () => {
   });
 });
 
-describe("the memoised keys across renders", () => {
+describe("the keypad across renders", () => {
   it("show an emptied register when nothing else on the keypad has changed", async () => {
     // UNDO takes back the only snapshot: AC on the empty stack then changes only the registers.
     const app = await start();

@@ -1,7 +1,6 @@
 import { h } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { Clipboard, Timers } from "../platform";
-import { memo } from "./memo";
 
 /** One stack level: its label, its display text, and whether it is the highlighted top. */
 export interface StackRowProps {
@@ -15,7 +14,8 @@ export interface StackRowProps {
 const DOUBLE_TAP_MS = 300;
 const COPIED_MS = 1000;
 
-function StackRowView({ label, value, highlight, clipboard, timers }: StackRowProps) {
+/** A stack level's row; a double tap copies its text and shows "copied" for a second. */
+export function StackRow({ label, value, highlight, clipboard, timers }: StackRowProps) {
   const [copied, setCopied] = useState(false);
   const alive = useRef(true);
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
@@ -74,6 +74,3 @@ function StackRowView({ label, value, highlight, clipboard, timers }: StackRowPr
     </li>
   );
 }
-
-/** A stack level's row; a double tap copies its text and shows "copied" for a second. */
-export const StackRow = memo(StackRowView);
