@@ -38,7 +38,18 @@ if ! has apt-get || [ "$as_root" = none ]; then
 fi
 
 echo "Installing the system packages the browser tests need:$missing"
-$as_root apt-get update -qq
+# apt speaks a line per package and per download; keep it in a log and show it only when it fails.
+log=$(mktemp)
+trap 'rm -f "$log"' EXIT
+quietly() {
+  if ! "$@" >"$log" 2>&1; then
+    cat "$log" >&2
+    echo "Failed: $*" >&2
+    exit 1
+  fi
+}
+quietly $as_root apt-get update -qq
 # shellcheck disable=SC2086 # one word per package
 # Through env, since sudo leaves the caller's variables behind.
-$as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq$missing
+quietly $as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq$missing
+echo "Installed:$missing"
