@@ -13,9 +13,11 @@ export class Calculator {
     for (const label of labels) await this.key(label).tap();
   }
 
-  /** The stack row at a position from the top, 1 to 4. */
+  /** The row shown at a position from the top, 1 to 4 (the entry line is 4 while typing). */
   row(position: number): Locator {
-    return this.page.locator(".stack-row").nth(position - 1);
+    // The display holds a row per level and the entry line; the one out of the panel is clipped
+    // and hidden from screen readers.
+    return this.page.locator(".stack-row:not([aria-hidden])").nth(position - 1);
   }
 
   get level1(): Locator {

@@ -88,7 +88,7 @@ function screenLayout(calc: Calculator) {
       display: box(document.querySelector(".stack-display")),
       line: box(document.querySelector(".screen__line")),
       keypad: box(document.querySelector(".keypad")),
-      rows: [...document.querySelectorAll(".stack-row")].map(box),
+      rows: [...document.querySelectorAll(".stack-row:not([aria-hidden])")].map(box),
       keys: [...document.querySelectorAll(".key")].map((key) => ({
         label: key.textContent ?? "",
         ...box(key),

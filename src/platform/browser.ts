@@ -5,11 +5,12 @@ import type { Platform } from "./index";
 import { createWindowKeySource } from "./keyboard";
 import { createDocumentPasteSource } from "./paste";
 import { createWebPreferenceStore } from "./preferences";
+import { createResizeSizeWatcher } from "./sizes";
 import { createMetaThemeColor } from "./themeColor";
 import { createWindowTimers } from "./timers";
 
 /** The services of a real browser window. */
-export function createBrowserPlatform(target: Window): Platform {
+export function createBrowserPlatform(target: Window & typeof globalThis): Platform {
   return {
     preferences: createWebPreferenceStore(() => target.localStorage),
     clipboard: createBrowserClipboard(target.navigator),
@@ -19,5 +20,6 @@ export function createBrowserPlatform(target: Window): Platform {
     colorScheme: createMediaColorScheme(target),
     timers: createWindowTimers(target),
     themeColor: createMetaThemeColor(target.document),
+    sizes: createResizeSizeWatcher(target),
   };
 }

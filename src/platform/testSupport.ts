@@ -27,13 +27,15 @@ export function fakeStorage(
 
 /**
  * A platform of fakes: in-memory storage, a clipboard that accepts every text, haptics that do
- * nothing, keys and colour-scheme changes sent on demand, real timers. Dark until told.
+ * nothing, keys, colour-scheme changes and element sizes sent on demand, real timers. Dark
+ * until told.
  */
 export function fakePlatform(stored: Record<string, string> = {}) {
   const storage = fakeStorage(stored);
   const handlers = new Set<KeyHandler>();
   let dark = true;
   const schemeListeners = new Set<() => void>();
+  const watched = new Map<Element, (width: number, height: number) => void>();
   const platform: Platform = {
     preferences: createWebPreferenceStore(() => storage),
     clipboard: { writeText: async (_text: string) => true },
@@ -59,6 +61,12 @@ export function fakePlatform(stored: Record<string, string> = {}) {
       },
     },
     themeColor: { set(_color: string) {} },
+    sizes: {
+      watch(element, onSize) {
+        watched.set(element, onSize);
+        return () => watched.delete(element);
+      },
+    },
   };
   return {
     platform,
@@ -71,6 +79,11 @@ export function fakePlatform(stored: Record<string, string> = {}) {
       return used;
     },
     keyHandlerCount: () => handlers.size,
+    /** Reports a new content-box size of a watched element. */
+    resize(element: Element, width: number, height: number) {
+      watched.get(element)?.(width, height);
+    },
+    watchedElements: () => [...watched.keys()],
     setSystemDark(value: boolean) {
       dark = value;
       for (const listener of schemeListeners) listener();

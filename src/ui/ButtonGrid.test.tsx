@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CalculatorState } from "../core";
 import { fakePlatform } from "../platform/testSupport";
 import { ButtonGrid } from "./ButtonGrid";
-import { keypadState } from "./keypad";
+import { CalculatorFeed } from "./feed";
 import "./theme.css";
 
 afterEach(cleanup);
@@ -16,30 +16,39 @@ const ALL =
     " ",
   );
 
-/** Renders the keypad for the state after the labels, as the screen passes it. */
-function keypadAfter(labels: string) {
-  const s = new CalculatorState();
-  for (const label of labels.split(" ").filter(Boolean)) s.onButton(label);
-  const { platform } = fakePlatform();
-  render(
+const send = (feed: CalculatorFeed, labels: string) => {
+  for (const label of labels.split(" ").filter(Boolean)) feed.state.onButton(label);
+  feed.changed();
+};
+
+/**
+ * The keypad for the state after the labels: rendered from that state, or (live) rendered first
+ * and then following the state as the labels change it.
+ */
+function keypadAfter(labels: string, live = false) {
+  const feed = new CalculatorFeed(new CalculatorState());
+  if (!live) send(feed, labels);
+  const fake = fakePlatform();
+  const view = render(
     <div class="app">
       <ButtonGrid
-        onButton={() => {}}
-        hapticEnabled
+        feed={feed}
+        onButton={(label) => send(feed, label)}
         onOpenSettings={() => {}}
-        {...keypadState(s)}
-        haptics={platform.haptics}
-        timers={platform.timers}
+        haptics={fake.platform.haptics}
+        timers={fake.platform.timers}
+        sizes={fake.platform.sizes}
       />
     </div>,
   );
+  if (live) send(feed, labels);
   const key = (label: string) => screen.getByText(label, { selector: "button" });
   const off = ALL.filter((label) => key(label).hasAttribute("disabled")).join(" ");
   const colors = (label: string) => {
     const computed = getComputedStyle(key(label));
     return [computed.backgroundColor, computed.color].join(" ");
   };
-  return { key, off, colors };
+  return { key, off, colors, feed, fake, view };
 }
 
 describe("keys that take no tap", () => {
@@ -56,6 +65,8 @@ describe("keys that take no tap", () => {
   ];
   it.each(cases)("after %j", (labels, disabled) => {
     expect(keypadAfter(labels).off).toBe(disabled);
+    cleanup();
+    expect(keypadAfter(labels, true).off).toBe(disabled);
   });
 });
 
@@ -77,6 +88,8 @@ describe("marks", () => {
   ];
   it.each(cases)("after %j, %s shows %s", (labels, label, colors) => {
     expect(keypadAfter(labels).colors(label)).toBe(colors);
+    cleanup();
+    expect(keypadAfter(labels, true).colors(label)).toBe(colors);
   });
 });
 
@@ -88,9 +101,45 @@ describe("armed keys", () => {
     ["5 ENTER STO M1 CLR", "STO false, CLR true"],
   ];
   it.each(cases)("after %j: %s", (labels, pressed) => {
-    const { key } = keypadAfter(labels);
-    const told = (label: string) => `${label} ${key(label).getAttribute("aria-pressed")}`;
-    expect(`${told("STO")}, ${told("CLR")}`).toBe(pressed);
-    expect(key("ENTER").hasAttribute("aria-pressed")).toBe(false);
+    for (const live of [false, true]) {
+      const { key } = keypadAfter(labels, live);
+      const told = (label: string) => `${label} ${key(label).getAttribute("aria-pressed")}`;
+      expect(`${told("STO")}, ${told("CLR")}`).toBe(pressed);
+      expect(key("ENTER").hasAttribute("aria-pressed")).toBe(false);
+      cleanup();
+    }
+  });
+});
+
+describe("following the state", () => {
+  // [labels sent first, then the labels watched, the keys whose element changed]
+  const cases: [string, string, string][] = [
+    // Digits go on typing: no key changes.
+    ["5", "6 7 . 8", ""],
+    ["5 ENTER 6", "EXP 2 +/-", ""],
+    ["", "5", "UNDO CLR ENTER +/- ⌫"],
+    ["5 ENTER", "STO", "M1 M2 M3 M4 M5 M6 STO"],
+  ];
+  it.each(cases)("after %j, %j changes only %j", async (before, labels, changed) => {
+    const { feed, view } = keypadAfter(before, true);
+    const touched = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) touched.add((record.target as HTMLElement).textContent ?? "");
+    });
+    observer.observe(view.container, { attributes: true, childList: true, subtree: true });
+    send(feed, labels);
+    await Promise.resolve();
+    observer.disconnect();
+    expect(ALL.filter((label) => touched.has(label)).join(" ")).toBe(changed);
+  });
+
+  it("gives each row its size, from which the labels fit the keys", () => {
+    const { key, fake } = keypadAfter("");
+    const rows = fake.watchedElements() as HTMLElement[];
+    expect(rows).toHaveLength(7);
+    fake.resize(rows[3], 195.5, 70.25);
+    const size = (name: string) => rows[3].style.getPropertyValue(name);
+    expect([size("--row-width"), size("--row-height")]).toEqual(["195.5px", "70.25px"]);
+    expect(key("7").parentElement).toBe(rows[3]);
   });
 });

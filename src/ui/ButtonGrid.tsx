@@ -1,42 +1,92 @@
 import { h } from "preact";
-import type { Haptics, Timers } from "../platform";
-import { CalcButton } from "./CalcButton";
-import { type KeypadState, keypadLook } from "./keypad";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { Haptics, SizeWatcher, Timers } from "../platform";
+import { CalcButton, LiveKey } from "./CalcButton";
+import type { CalculatorFeed } from "./feed";
+import { keypadLook, keypadState } from "./keypad";
 import "./ButtonGrid.css";
 
-/** What the screen gives the keypad at every render. */
-export interface ButtonGridProps extends KeypadState {
+/** What the screen gives the keypad, once. */
+export interface ButtonGridProps {
+  feed: CalculatorFeed;
   onButton: (label: string) => void;
-  hapticEnabled: boolean;
   onOpenSettings: () => void;
   haptics: Haptics;
   timers: Timers;
+  sizes: SizeWatcher;
 }
 
-/** The thirty-two keys in seven rows, each enabled and marked from the calculator state. */
-export function ButtonGrid(props: ButtonGridProps) {
-  const { onButton, hapticEnabled, onOpenSettings, haptics, timers } = props;
+// The one key with a long press.
+const SETTINGS_KEY = "AC";
 
+/**
+ * The thirty-two keys in seven rows, each enabled and marked from the calculator state. It
+ * renders once; after each change of the state it gives every key its new look, and only the
+ * keys whose look changed write anything.
+ */
+export function ButtonGrid({
+  feed,
+  onButton,
+  onOpenSettings,
+  haptics,
+  timers,
+  sizes,
+}: ButtonGridProps) {
+  const [keys] = useState(() =>
+    keypadLook(keypadState(feed.state)).map((row) =>
+      row.map((look) => new LiveKey(look, look.def.label === SETTINGS_KEY)),
+    ),
+  );
+  const grid = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const update = () => {
+      const looks = keypadLook(keypadState(feed.state));
+      for (const [row, rowLooks] of looks.entries()) {
+        for (const [i, look] of rowLooks.entries()) keys[row][i].show(look);
+      }
+    };
+    // The state may have moved on between the render and now.
+    update();
+    const unlisten = feed.listen(update);
+    const rows = [...(grid.current?.children ?? [])] as HTMLElement[];
+    const unwatch = rows.map((row) =>
+      sizes.watch(row, (width, height) => sizeRow(row, width, height)),
+    );
+    return () => {
+      unlisten();
+      for (const stop of unwatch) stop();
+    };
+  }, [feed, keys, sizes]);
+
+  const hapticEnabled = () => feed.state.hapticEnabled;
   return (
-    <div class="keypad">
-      {keypadLook(props).map((keys, row) => (
-        <div class={row < 2 ? "keypad__row keypad__row--half" : "keypad__row"} key={row}>
-          {keys.map(({ def, enabled, mark, armed }) => (
-            <CalcButton
-              key={def.label}
-              def={def}
-              onTap={() => onButton(def.label)}
-              onLongPress={def.label === "AC" ? onOpenSettings : undefined}
-              hapticEnabled={hapticEnabled}
-              enabled={enabled}
-              mark={mark}
-              armed={armed}
-              haptics={haptics}
-              timers={timers}
-            />
-          ))}
+    <div class="keypad" ref={grid}>
+      {keys.map((row, r) => (
+        <div class={r < 2 ? "keypad__row keypad__row--half" : "keypad__row"} key={r}>
+          {row.map((live) => {
+            const { label } = live.look.def;
+            return (
+              <CalcButton
+                key={label}
+                live={live}
+                onTap={() => onButton(label)}
+                onLongPress={live.holds ? onOpenSettings : undefined}
+                hapticEnabled={hapticEnabled}
+                haptics={haptics}
+                timers={timers}
+              />
+            );
+          })}
         </div>
       ))}
     </div>
   );
+}
+
+// A row's size, from which its keys' labels fit themselves (ButtonGrid.css). Measured when the
+// screen changes size, never on a key.
+function sizeRow(row: HTMLElement, width: number, height: number): void {
+  row.style.setProperty("--row-width", `${width}px`);
+  row.style.setProperty("--row-height", `${height}px`);
 }

@@ -4,42 +4,54 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/testSupport";
-import { CalcButton, type CalcButtonProps } from "./CalcButton";
-import type { BtnStyle } from "./keypad";
+import { CalcButton, LiveKey } from "./CalcButton";
+import { type BtnStyle, type KeyLook, STO_ARMED } from "./keypad";
 import "./theme.css";
 
 type Brightness = "light" | "dark";
 
 afterEach(cleanup);
 
-function renderKey(
-  brightness: Brightness,
-  props: Partial<CalcButtonProps> & { label?: string; style?: BtnStyle },
-) {
+/** A key's look and what the keypad gives it, each defaulting to a plain enabled "7". */
+interface KeyOptions extends Partial<Omit<KeyLook, "def">> {
+  label?: string;
+  style?: BtnStyle;
+  onLongPress?: () => void;
+  hapticEnabled?: boolean;
+}
+
+function renderKey(brightness: Brightness, options: KeyOptions) {
   const fake = fakePlatform();
   const haptics = {
     tap: vi.spyOn(fake.platform.haptics, "tap"),
     longPress: vi.spyOn(fake.platform.haptics, "longPress"),
   };
   const onTap = vi.fn();
-  const { label = "7", style = "number", ...rest } = props;
+  const { label = "7", style = "number", enabled = true, mark = "", armed } = options;
+  const { onLongPress, hapticEnabled = true } = options;
+  const live = new LiveKey({ def: { label, style }, enabled, mark, armed }, Boolean(onLongPress));
   render(
     <div class={`app app--${brightness}`}>
       <CalcButton
-        def={{ label, style }}
+        live={live}
         onTap={onTap}
-        hapticEnabled
-        enabled
-        mark=""
+        onLongPress={onLongPress}
+        hapticEnabled={() => hapticEnabled}
         haptics={fake.platform.haptics}
         timers={fake.platform.timers}
-        {...rest}
       />
     </div>,
   );
   const key = screen.getByText(label, { selector: "button" });
   const computed = getComputedStyle(key);
-  return { key, onTap, haptics, computed, colors: [computed.backgroundColor, computed.color] };
+  return {
+    key,
+    live,
+    onTap,
+    haptics,
+    computed,
+    colors: [computed.backgroundColor, computed.color],
+  };
 }
 
 // A 32-bit ARGB colour as the stylesheet writes it: #rrggbb, or #rrggbbaa when not opaque.
@@ -51,7 +63,7 @@ function hex(argb: number): string {
 
 describe("key colours", () => {
   // [look, style, key props, background, label] as the design gives them
-  const cases: [Brightness, BtnStyle, Partial<CalcButtonProps>, number, number][] = [
+  const cases: [Brightness, BtnStyle, KeyOptions, number, number][] = [
     ["light", "number", {}, 0xffe8e8e8, 0xff111111],
     ["dark", "number", {}, 0xff2c2c2c, 0xffeeeeee],
     ["light", "number", { mark: "dim" }, 0xffe8e8e8, 0x50111111],
@@ -182,11 +194,14 @@ describe("touch", () => {
     const { platform } = fakePlatform();
     const key = (label: string) => (
       <CalcButton
-        def={{ label, style: "number" }}
+        live={
+          new LiveKey(
+            { def: { label, style: "number" }, enabled: true, mark: "", armed: undefined },
+            false,
+          )
+        }
         onTap={() => sent.push(label)}
-        hapticEnabled={false}
-        enabled
-        mark=""
+        hapticEnabled={() => false}
         haptics={platform.haptics}
         timers={platform.timers}
       />
@@ -222,7 +237,7 @@ describe("touch", () => {
   });
 
   // [key props, whether the button is disabled, taps sent by a pointer and by a key press]
-  const taking: [Partial<CalcButtonProps> & { style?: BtnStyle }, boolean, number][] = [
+  const taking: [KeyOptions, boolean, number][] = [
     [{ enabled: false, mark: "dim" }, true, 0],
     [{ enabled: false, mark: "empty", style: "memory" }, true, 0],
     [{ enabled: true, mark: "sto", style: "memory" }, false, 2],
@@ -269,6 +284,37 @@ describe("touch", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a new look", () => {
+  it("changes the key's classes, disabled and pressed states, and whether it takes a tap", () => {
+    const { key, live, onTap } = renderKey("dark", {
+      label: "STO",
+      style: "action",
+      enabled: false,
+      mark: "dim",
+      armed: false,
+    });
+    const look = { def: STO_ARMED, enabled: true, mark: "", armed: true } as const;
+    live.show(look);
+    expect([key.className, key.hasAttribute("disabled"), key.getAttribute("aria-pressed")]).toEqual(
+      ["key key--enter key--word key--spaced", false, "true"],
+    );
+    press(key, "down 1, up 1");
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes nothing when it equals the look shown", async () => {
+    const { key, live } = renderKey("dark", { mark: "dim", enabled: false });
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(key, { attributes: true, childList: true, subtree: true });
+    live.show({ ...live.look });
+    live.show({ ...live.look, enabled: true, mark: "" });
+    await Promise.resolve();
+    observer.disconnect();
+    expect(changes.map((change) => change.attributeName)).toEqual(["class", "disabled"]);
   });
 });
 

@@ -1,44 +1,76 @@
 import { h } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { Haptics, Timers } from "../platform";
-import { type BtnDef, isWord, type KeyMark, spokenName } from "./keypad";
+import { isWord, type KeyLook, spokenName } from "./keypad";
 import "./CalcButton.css";
+
+/**
+ * A key's look as it is now: the keypad gives it each new look, which it writes to the key's
+ * element where it differs, and the key reads it at each touch.
+ */
+export class LiveKey {
+  element: HTMLButtonElement | null = null;
+
+  constructor(
+    public look: KeyLook,
+    /** Whether the key has a long press (AC), which keeps it enabled whatever its look. */
+    readonly holds: boolean,
+  ) {}
+
+  /** Whether the key takes no touch at all: a disabled button. */
+  get inert(): boolean {
+    return !this.look.enabled && !this.holds;
+  }
+
+  show(next: KeyLook): void {
+    const was = this.look;
+    const wasInert = this.inert;
+    this.look = next;
+    const key = this.element;
+    if (!key) return;
+    if (next.def !== was.def || next.mark !== was.mark) key.className = keyClass(next);
+    if (this.inert !== wasInert) key.disabled = this.inert;
+    if (next.armed !== was.armed) key.setAttribute("aria-pressed", String(next.armed));
+  }
+}
+
+/** The key's classes: its style's colours (from the look's table in CSS), its size, its mark. */
+function keyClass({ def, mark }: KeyLook): string {
+  const marked = mark ? ` key--${mark}` : "";
+  const size = isWord(def.label) ? " key--word" : "";
+  const spaced = def.label.length > 2 ? " key--spaced" : "";
+  return `key key--${def.style}${size}${spaced}${marked}`;
+}
 
 /** What the keypad gives one key. */
 export interface CalcButtonProps {
-  def: BtnDef;
+  live: LiveKey;
   onTap: () => void;
   onLongPress?: () => void;
-  hapticEnabled: boolean;
-  /** Whether the key takes a tap (see keypadLook). */
-  enabled: boolean;
-  mark: KeyMark;
-  /** STO and CLR: whether armed, told to screen readers as a pressed toggle. */
-  armed?: boolean;
+  /** Read at each tap, so that a change in the settings counts from the next one. */
+  hapticEnabled: () => boolean;
   haptics: Haptics;
   timers: Timers;
 }
 
 const LONG_PRESS_MS = 500;
 
-/** One keypad key: its look from the style and marks, a tap sends, AC's long press opens settings. */
+/**
+ * One keypad key: its look from the style and marks, a tap sends, AC's long press opens
+ * settings. It renders once; its look then changes through its LiveKey.
+ */
 export function CalcButton(props: CalcButtonProps) {
-  const { def, onTap, onLongPress, hapticEnabled, enabled, mark, armed, haptics, timers } = props;
+  const { live, onTap, onLongPress, hapticEnabled, haptics, timers } = props;
+  const { look } = live;
   // The pointers down on this key that may still end in a tap. Each is a tap of its own, so
   // two thumbs that overlap on two keys make two taps, in the order they lift.
   const [pointers] = useState(() => new Set<number>());
   const cancelLongPress = useRef<(() => void) | null>(null);
   const longPressed = useRef(false);
 
-  const inert = !enabled && !onLongPress;
-  // The colours come from the look's table in CSS.
-  const marked = mark ? ` key--${mark}` : "";
-  const size = isWord(def.label) ? " key--word" : "";
-  const spaced = def.label.length > 2 ? " key--spaced" : "";
-
   const tap = () => {
-    if (!enabled) return;
-    if (hapticEnabled) haptics.tap();
+    if (!live.look.enabled) return;
+    if (hapticEnabled()) haptics.tap();
     onTap();
   };
 
@@ -58,7 +90,7 @@ export function CalcButton(props: CalcButtonProps) {
     // keyboard would tap it again (after AC, wiping everything once more).
     event.preventDefault();
     // Only the primary button taps; a right click is a context menu.
-    if (inert || event.button > 0) return;
+    if (live.inert || event.button > 0) return;
     const key = event.currentTarget as HTMLElement;
     try {
       // Mouse pointers too, as touch ones already are: the release is heard here wherever it
@@ -88,11 +120,14 @@ export function CalcButton(props: CalcButtonProps) {
 
   return (
     <button
+      ref={(element) => {
+        live.element = element;
+      }}
       type="button"
-      class={`key key--${def.style}${size}${spaced}${marked}`}
-      disabled={inert}
-      aria-label={spokenName(def.label)}
-      aria-pressed={armed}
+      class={keyClass(look)}
+      disabled={live.inert}
+      aria-label={spokenName(look.def.label)}
+      aria-pressed={look.armed}
       onPointerDown={onPointerDown}
       onPointerMove={(event) => {
         // Captured, the pointer's events keep coming here: leaving is told by its position.
@@ -115,7 +150,7 @@ export function CalcButton(props: CalcButtonProps) {
         if (event.detail === 0) tap();
       }}
     >
-      {def.label}
+      {look.def.label}
     </button>
   );
 }

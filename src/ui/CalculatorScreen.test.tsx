@@ -5,6 +5,7 @@ import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/testSupport";
 import { CalculatorScreen } from "./CalculatorScreen";
+import { shownRows } from "./testSupport";
 
 afterEach(cleanup);
 
@@ -32,7 +33,7 @@ function start() {
       fireEvent.click(screen.getByText(label, { selector: ".key" }));
     }
   };
-  const rows = () => [...view.container.querySelectorAll(".stack-row")].map((r) => r.textContent);
+  const rows = () => shownRows(view.container).map((r) => r.textContent);
   return { paste, tap, rows, view, stopped, listens: () => vi.mocked(platform.paste.listen) };
 }
 

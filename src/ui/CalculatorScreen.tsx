@@ -1,8 +1,8 @@
 import { h } from "preact";
+import { useRef, useState } from "preact/hooks";
 import type { Platform } from "../platform";
 import type { ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
-import { keypadState } from "./keypad";
 import { StackDisplay } from "./StackDisplay";
 import { useCalculator } from "./useCalculator";
 import "./CalculatorScreen.css";
@@ -22,33 +22,44 @@ export function CalculatorScreen({
 }: CalculatorScreenProps) {
   const {
     state,
+    feed,
     onButton,
     settingChanged,
     sheet: SettingsSheet,
     openSettings,
     closeSettings,
   } = useCalculator(platform);
-
-  return (
-    <main class="screen">
+  // Where focus rests when the sheet is closed by a touch: nowhere that a key press would tap.
+  const stackList = useRef<HTMLUListElement>(null);
+  // Made once and handed back unchanged at every render (the sheet opening, a change of look),
+  // which Preact then skips: the display and the keypad follow the state through the feed.
+  const [parts] = useState(() => ({
+    display: (
       <StackDisplay
-        stack={state.stack}
-        input={state.input}
-        isEntering={state.isEntering}
-        decimalPlaces={state.decimalPlaces}
-        thousandsSep={state.thousandsSep}
+        feed={feed}
         clipboard={platform.clipboard}
         timers={platform.timers}
+        sizes={platform.sizes}
+        list={stackList}
       />
-      <div class="screen__line" />
+    ),
+    keypad: (
       <ButtonGrid
+        feed={feed}
         onButton={onButton}
-        hapticEnabled={state.hapticEnabled}
         onOpenSettings={openSettings}
         haptics={platform.haptics}
         timers={platform.timers}
-        {...keypadState(state)}
+        sizes={platform.sizes}
       />
+    ),
+  }));
+
+  return (
+    <main class="screen">
+      {parts.display}
+      <div class="screen__line" />
+      {parts.keypad}
       {SettingsSheet && (
         <SettingsSheet
           decimalPlaces={state.decimalPlaces}
@@ -62,6 +73,7 @@ export function CalculatorScreen({
           onThemeModeChanged={onThemeModeChanged}
           onUndoLimitChanged={settingChanged.undoLimit}
           onClose={closeSettings}
+          restingFocus={stackList}
         />
       )}
     </main>

@@ -1,17 +1,14 @@
 import { h } from "preact";
 
-/** The entry line: the typed text exactly as typed, "0" while it is empty. */
-export function InputRow({ text }: { text: string }) {
-  const shown = text === "" ? "0" : text;
+/** The entry line as it first shows: the typed text exactly as typed, "0" while it is empty. */
+export function InputRow({ text, outside }: { text: string; outside: boolean }) {
   return (
-    <li class="stack-row">
-      <span class="stack-row__label stack-row__label--top stack-row__marker" aria-hidden="true">
+    // Out of the panel while no number is typed, and so hidden from screen readers.
+    <li class="stack-row stack-row--entry" aria-hidden={outside || undefined}>
+      <span class="stack-row__label stack-row__marker" aria-hidden="true">
         ▶
       </span>
-      {/* Sized to the row like a stack value (StackDisplay.css). */}
-      <span class="stack-row__value stack-row__value--top" style={{ "--chars": shown.length }}>
-        {shown}
-      </span>
+      <span class="stack-row__value">{text}</span>
     </li>
   );
 }

@@ -6,8 +6,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalculatorState } from "../core";
 import { fakePlatform } from "../platform/testSupport";
 import { ButtonGrid } from "./ButtonGrid";
+import { CalculatorFeed } from "./feed";
 import { KorvaniApp } from "./KorvaniApp";
-import { keypadState } from "./keypad";
+import { shownRows } from "./testSupport";
 
 afterEach(() => {
   cleanup();
@@ -35,7 +36,7 @@ async function start(stored: Record<string, string> = {}) {
   const view = render(<KorvaniApp platform={fake.platform} />);
   await settle();
   const page = view.container.querySelector(".app") as HTMLElement;
-  const level1 = () => view.container.querySelectorAll(".stack-row")[3]?.textContent;
+  const level1 = () => shownRows(view.container)[3]?.textContent;
   const tap = (...labels: string[]) => {
     for (const label of labels) fireEvent.click(screen.getByText(label, { selector: ".key" }));
   };
@@ -123,14 +124,14 @@ describe("the app", () => {
     act(() => {
       app.fake.key("keydown", "7");
     });
-    expect(app.view.container.querySelectorAll(".stack-row")[3]?.textContent).toBe("▶7");
+    expect(shownRows(app.view.container)[3]?.textContent).toBe("▶7");
     fireEvent.click(sheet.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("gives the open sheet Escape, which closes it, and Enter and Space, for its controls", async () => {
     const app = await start();
-    const entry = () => app.view.container.querySelectorAll(".stack-row")[3]?.textContent;
+    const entry = () => shownRows(app.view.container)[3]?.textContent;
     const send = (type: "keydown" | "keyup", key: string, repeat = false) => {
       let used = false;
       act(() => {
@@ -243,12 +244,12 @@ function freshKeypad(state: CalculatorState): string[] {
   const root = document.createElement("div");
   mount(
     <ButtonGrid
+      feed={new CalculatorFeed(state)}
       onButton={() => {}}
-      hapticEnabled={state.hapticEnabled}
       onOpenSettings={() => {}}
-      {...keypadState(state)}
       haptics={platform.haptics}
       timers={platform.timers}
+      sizes={platform.sizes}
     />,
     root,
   );

@@ -22,6 +22,7 @@ function open(values: Partial<SettingsSheetProps> = {}) {
     hapticEnabled: true,
     themeMode: "dark",
     undoLimit: 10,
+    restingFocus: { current: null },
     ...callbacks,
     ...values,
   };

@@ -1,4 +1,4 @@
-import { h } from "preact";
+import { h, type RefObject } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { ThemeMode } from "../prefs";
 import { SegmentButton } from "./SegmentButton";
@@ -20,6 +20,8 @@ export interface SettingsSheetProps {
   onThemeModeChanged: (value: ThemeMode) => void;
   onUndoLimitChanged: (value: number) => void;
   onClose: () => void;
+  /** Where focus goes when the sheet is closed by a touch. */
+  restingFocus: RefObject<HTMLElement | null>;
 }
 
 type Choice<T> = readonly (readonly [T, string])[];
@@ -55,7 +57,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }));
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(sheet, props.onClose);
-  const trap = useFocusTrap(sheet);
+  const trap = useFocusTrap(sheet, props.restingFocus);
   // The finger that opened the sheet by a long press is still down when it appears; its
   // release must not count as a tap on whatever now lies under it. A click from a key press
   // (detail 0) needs no pointer.

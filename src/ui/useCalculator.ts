@@ -1,24 +1,19 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { type CalculatorSettings, CalculatorState, handleHardwareKey, pasteLabels } from "../core";
 import type { Platform } from "../platform";
 import { loadSettings, type SettingKey, savePref } from "../prefs";
+import { CalculatorFeed } from "./feed";
 import type { SettingsSheet } from "./SettingsSheet";
 
 /** The calculator screen's working parts: its state, how commands reach it, and the sheet. */
 export interface Calculator {
   /** Changed in place by its own methods only; read it to render. */
   state: CalculatorState;
-  /** Applies one command label and renders. */
+  /** Tells the display and the keypad after each change of the state. */
+  feed: CalculatorFeed;
+  /** Applies one command label and shows its result. */
   onButton: (label: string) => void;
-  /** Stores a calculator setting, renders, and writes it to the preferences. */
+  /** Stores a calculator setting, shows it, and writes it to the preferences. */
   settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void };
   /** The settings sheet's component once fetched, while the sheet is open; null otherwise. */
   sheet: typeof SettingsSheet | null;
@@ -33,9 +28,10 @@ export interface Calculator {
  * work its focused control); every other key still reaches the calculator behind it.
  */
 export function useCalculator(platform: Platform): Calculator {
-  const [state] = useState(() => new CalculatorState());
-  // The state is changed in place by its own methods; this only asks for the render after.
-  const [, rendered] = useReducer((n: number) => n + 1, 0);
+  // The state is changed in place by its own methods; the feed then tells the screen's parts,
+  // which write what changed. Nothing renders on a command.
+  const [feed] = useState(() => new CalculatorFeed(new CalculatorState()));
+  const { state } = feed;
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet is fetched the first time it opens: the first screen does not need it.
   const [sheet, setSheet] = useState<typeof SettingsSheet | null>(null);
@@ -43,9 +39,9 @@ export function useCalculator(platform: Platform): Calculator {
   const onButton = useCallback(
     (label: string) => {
       state.onButton(label);
-      rendered(undefined);
+      feed.changed();
     },
-    [state],
+    [state, feed],
   );
 
   // Read by the key handler, which is registered once.
@@ -82,11 +78,12 @@ export function useCalculator(platform: Platform): Calculator {
         if (!labels) return false;
         // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
         // while a number is typed; in idle it would arm the register clear, so it is not sent.
-        if (state.isEntering) onButton("CLR");
-        for (const label of labels) onButton(label);
+        if (state.isEntering) state.onButton("CLR");
+        for (const label of labels) state.onButton(label);
+        feed.changed();
         return true;
       }),
-    [platform, state, onButton],
+    [platform, state, feed],
   );
 
   useEffect(() => {
@@ -94,18 +91,18 @@ export function useCalculator(platform: Platform): Calculator {
     void loadSettings(platform.preferences).then((settings) => {
       if (!alive || !settings) return;
       state.applySettings(settings);
-      rendered(undefined);
+      feed.changed();
     });
     return () => {
       alive = false;
     };
-  }, [platform, state]);
+  }, [platform, state, feed]);
 
   const settingChanged = useMemo(() => {
     function change<K extends SettingKey>(key: K) {
       return (value: CalculatorSettings[K]) => {
         state.applySettings({ [key]: value });
-        rendered(undefined);
+        feed.changed();
         savePref(platform.preferences, key, value);
       };
     }
@@ -115,7 +112,7 @@ export function useCalculator(platform: Platform): Calculator {
       hapticEnabled: change("hapticEnabled"),
       undoLimit: change("undoLimit"),
     };
-  }, [platform, state]);
+  }, [platform, state, feed]);
 
   const openSettings = useCallback(() => {
     setSheetOpen(true);
@@ -128,6 +125,7 @@ export function useCalculator(platform: Platform): Calculator {
 
   return {
     state,
+    feed,
     onButton,
     settingChanged,
     sheet: sheetOpen ? sheet : null,

@@ -4,11 +4,15 @@ import { useEffect, useRef } from "preact/hooks";
 /**
  * Focus goes into the dialog when it opens; Tab and Shift+Tab cycle through its buttons. When
  * it closes, focus goes back to where it was (the AC key that opened it), unless the last hand
- * in the dialog was a pointer's: then focus stays with the page, so that no later Space or
- * Enter reaches a key the user did not focus from the keyboard. Returns the handlers for the
+ * in the dialog was a pointer's: then focus goes to the resting place, so that no later Space
+ * or Enter reaches a key the user did not focus from the keyboard, and a screen reader stays
+ * where it was rather than starting again at the top of the page. Returns the handlers for the
  * layer that holds the dialog and what closes it.
  */
-export function useFocusTrap(dialog: RefObject<HTMLElement | null>) {
+export function useFocusTrap(
+  dialog: RefObject<HTMLElement | null>,
+  resting: RefObject<HTMLElement | null>,
+) {
   const pointerLast = useRef(false);
   useEffect(() => {
     const opener = document.activeElement;
@@ -16,9 +20,11 @@ export function useFocusTrap(dialog: RefObject<HTMLElement | null>) {
     return () => {
       if (!pointerLast.current && opener instanceof HTMLElement && opener.isConnected) {
         opener.focus();
+      } else {
+        resting.current?.focus({ preventScroll: true });
       }
     };
-  }, [dialog]);
+  }, [dialog, resting]);
   return {
     onPointerDown() {
       pointerLast.current = true;

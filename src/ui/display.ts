@@ -1,0 +1,45 @@
+import { type CalculatorState, fmt } from "../core";
+
+/** What the stack display shows of a calculator state. */
+export interface DisplayLook {
+  /** Whether a number is being typed: three levels and the entry line, no level highlighted. */
+  entering: boolean;
+  /** The display texts of levels 1 to 4, in that order; "" where the stack has no value. */
+  values: readonly string[];
+  /** The entry line's text: as typed, unformatted, and "0" while nothing is typed. */
+  entry: string;
+  /** What the live region says: the number being typed, else level 1, else "empty". */
+  spoken: string;
+}
+
+/** The levels the display has a row for, top first. */
+export const LEVELS = [4, 3, 2, 1] as const;
+
+/** The display's look for a state. */
+export function displayLook(s: CalculatorState): DisplayLook {
+  const values = Array.from({ length: LEVELS.length }, (_, i) =>
+    i < s.stack.length ? fmt(s.decimalPlaces, s.thousandsSep, s.stack[i]) : "",
+  );
+  return {
+    entering: s.isEntering,
+    values,
+    entry: s.input === "" ? "0" : s.input,
+    spoken: s.isEntering ? s.input : values[0] || "empty",
+  };
+}
+
+/** The size of a value's text while it fits its row, in CSS pixels. */
+export const VALUE_SIZE = 28;
+// Below this a text no longer shrinks: it wraps (StackDisplay.css).
+const VALUE_SIZE_MIN = 14;
+// A monospace character's advance in em: 0.6 in the common fonts (DejaVu Sans Mono 0.602, Noto
+// Sans Mono, Roboto Mono, Menlo, Courier), taken as 0.62 to leave a margin.
+const ADVANCE = 0.62;
+
+/**
+ * The font size of a value text of this many characters in a value area this wide: 28 px while
+ * it fits, smaller to fit, and never below 14 px.
+ */
+export function fittedSize(chars: number, areaWidth: number): number {
+  return Math.min(VALUE_SIZE, Math.max(VALUE_SIZE_MIN, areaWidth / (chars * ADVANCE)));
+}
