@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
+import { TRUSTED_TYPES_POLICY } from "../src/platform/trustedTypes.ts";
 
 const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
@@ -13,7 +14,8 @@ function inlineHashes(html: string, tag: "script" | "style"): string[] {
  * Puts the policy into the built page only (the dev server needs its own inline code): the
  * page's own origin, nothing else, and of inline code only the scripts and style elements the
  * built page holds, each allowed by its hash. Styles set through the CSSOM (element.style) are
- * not inline styles and stay allowed.
+ * not inline styles and stay allowed. Script sinks (script URLs, HTML, code from strings) take
+ * Trusted Types only, of which the app's one policy makes the worker's URL and nothing else.
  */
 export function contentSecurityPolicy(): Plugin {
   return {
@@ -34,6 +36,8 @@ export function contentSecurityPolicy(): Plugin {
           "object-src 'none'",
           "base-uri 'none'",
           "form-action 'none'",
+          "require-trusted-types-for 'script'",
+          `trusted-types ${TRUSTED_TYPES_POLICY}`,
         ].join("; ");
         return [
           {

@@ -131,32 +131,38 @@ export async function charactersOutside(
 }
 
 /**
- * A test with the page open on the app, failing on any console error, page error, breach of
- * the content security policy, or request to another origin.
+ * What goes wrong in the page from now on, as it happens: console errors, page errors, breaches
+ * of the content security policy (Trusted Types' among them) and requests to another origin.
  */
+export async function watchProblems(page: Page, origin: string): Promise<string[]> {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith("http") && url.origin !== new URL(origin).origin) {
+      problems.push(`request off origin: ${url.href}`);
+    }
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return problems;
+}
+
+/** A test with the page open on the app, failing on any of the problems watchProblems sees. */
 export const test = base.extend<{ calc: Calculator }>({
   calc: async ({ page, baseURL }, use) => {
-    const errors: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("request", (request) => {
-      const url = new URL(request.url());
-      if (url.protocol.startsWith("http") && url.origin !== new URL(baseURL ?? "").origin) {
-        errors.push(`request off origin: ${url.href}`);
-      }
-    });
-    await page.addInitScript(() => {
-      document.addEventListener("securitypolicyviolation", (event) => {
-        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
-      });
-    });
+    const problems = await watchProblems(page, baseURL ?? "");
     await page.goto("/");
     const calc = new Calculator(page);
     await calc.live();
     await use(calc);
-    expect(errors).toEqual([]);
+    expect(problems).toEqual([]);
   },
 });
 

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { TRUSTED_TYPES_POLICY } from "../src/platform/trustedTypes";
 import { type Calculator, expect, test } from "./fixtures";
 
 const LIGHT = { rgb: "rgb(242, 242, 247)", hex: "#f2f2f7" };
@@ -144,7 +145,9 @@ test("Dark picked after a light start turns the keys dark as well", async ({ cal
   expect(await themeColor(calc.page)).toBe(DARK.hex);
 });
 
-test("the built page's policy allows inline code by hash only", async ({ calc }) => {
+test("the built page's policy allows inline code by hash only, and script sinks Trusted Types only", async ({
+  calc,
+}) => {
   const policy = await calc.page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute("content");
@@ -166,4 +169,7 @@ test("the built page's policy allows inline code by hash only", async ({ calc })
   }
   expect(directives.get("object-src")).toEqual(["'none'"]);
   expect(directives.get("base-uri")).toEqual(["'none'"]);
+  // Script sinks take Trusted Types only, made by the app's one policy, which cannot be made twice.
+  expect(directives.get("require-trusted-types-for")).toEqual(["'script'"]);
+  expect(directives.get("trusted-types")).toEqual([TRUSTED_TYPES_POLICY]);
 });

@@ -153,7 +153,7 @@ export const FLOWS: readonly Flow[] = [
   },
   {
     title: "the Content-Security-Policy holds",
-    async run({ calc }) {
+    async run({ calc, skip }) {
       // What loads later: the settings sheet's code and style, a change of look, the worker.
       await calc.tap("1", ".", "5", "ENTER");
       await calc.openSettings();
@@ -173,6 +173,26 @@ export const FLOWS: readonly Flow[] = [
       await until("the watcher to see a breach made on purpose", 5_000, async () =>
         (await calc.driver.evaluate(takeNotes, PROBLEMS_KEY)).some((note) =>
           note.startsWith("policy violation: img-src"),
+        ),
+      );
+      // Where the engine has Trusted Types, the page requires them: a script URL given as a
+      // string is refused and seen, while the worker above got its URL through the app's policy.
+      if (!(await calc.driver.evaluate(() => "trustedTypes" in window))) {
+        skip("Trusted Types required", "the engine has no Trusted Types");
+        return;
+      }
+      const refused = await calc.driver.evaluate(() => {
+        try {
+          document.createElement("script").src = "./blocked-by-trusted-types.js";
+          return false;
+        } catch {
+          return true;
+        }
+      });
+      check(refused, "a script URL given as a string was taken");
+      await until("the watcher to see a Trusted Types breach made on purpose", 5_000, async () =>
+        (await calc.driver.evaluate(takeNotes, PROBLEMS_KEY)).some((note) =>
+          note.startsWith("policy violation: require-trusted-types-for"),
         ),
       );
     },
