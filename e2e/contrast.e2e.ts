@@ -53,10 +53,11 @@ interface Shown {
 }
 
 /**
- * Measures, in the page, each of the elements that shows a text of its own or is an icon. The
- * colour behind an element is its own background over its ancestors', down to an opaque one.
+ * Measures, in the page, each of the elements that shows a text of its own or is an icon: its
+ * text's colour, or another of its colours. The colour behind an element is its own
+ * background over its ancestors', down to an opaque one.
  */
-function measure(elements: Element[]): Shown[] {
+function measure(elements: Element[], property: "color" | "outlineColor" = "color"): Shown[] {
   type Rgba = [number, number, number, number];
   const parse = (css: string): Rgba => {
     const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
@@ -102,7 +103,7 @@ function measure(elements: Element[]): Shown[] {
       box.height > 1;
     if ((own === "" && !icon) || !visible) continue;
     const style = getComputedStyle(element);
-    const color = parse(style.color);
+    const color = parse(style[property]);
     const background = behind(element);
     const [fg, bg] = [luminance(over(color, background)), luminance(background)];
     const border =
@@ -120,18 +121,21 @@ function measure(elements: Element[]): Shown[] {
 type Look = "Dark" | "Light";
 type State = "empty" | "idle" | "STO armed" | "CLR armed" | "typing" | "sheet";
 
+async function pick(calc: Calculator, look: Look): Promise<void> {
+  if (look === "Dark") return;
+  await calc.openSettings();
+  await calc.sheet.getByRole("button", { name: "Light" }).tap();
+  await calc.sheet.getByRole("button", { name: "Close" }).tap();
+  await expect(calc.sheet).toBeHidden();
+}
+
 /**
  * Picks the look, then goes through the states that show every colour of the screen: empty
  * (most keys disabled), two values on the stack, STO armed, a register that CLR would empty
  * beside empty ones, a number being typed with a register filled, and the sheet open.
  */
 async function walk(calc: Calculator, look: Look, check: (state: State) => Promise<void>) {
-  if (look === "Light") {
-    await calc.openSettings();
-    await calc.sheet.getByRole("button", { name: "Light" }).tap();
-    await calc.sheet.getByRole("button", { name: "Close" }).tap();
-    await expect(calc.sheet).toBeHidden();
-  }
+  await pick(calc, look);
   await check("empty");
   await calc.tap("1", "2", "ENTER", "3", "ENTER");
   await check("idle");
@@ -168,6 +172,27 @@ for (const look of ["Dark", "Light"] as const) {
       ).toEqual([]);
       expect(shown.map(({ text }) => text)).toEqual(expect.arrayContaining(["÷", "7", "⌫"]));
     });
+  });
+}
+
+for (const look of ["Dark", "Light"] as const) {
+  test(`asking for more contrast, the focus ring shows on every key of the ${look.toLowerCase()} look`, async ({
+    calc,
+  }) => {
+    await calc.page.emulateMedia({ contrast: "more", reducedMotion: "reduce" });
+    await pick(calc, look);
+    await calc.tap("1", "2", "ENTER", "3", "ENTER", "STO", "M1");
+    const rings: Shown[] = [];
+    const focused = calc.page.locator(".key:focus-visible");
+    for (let i = 0; i < 40; i++) {
+      await calc.page.keyboard.press("Tab");
+      rings.push(...(await focused.evaluateAll(measure, "outlineColor" as const)));
+    }
+    expect(rings.map(({ text }) => text)).toEqual(
+      expect.arrayContaining(["M1", "ENTER", "7", "÷"]),
+    );
+    // A focus indicator needs 3:1 against what is beside it.
+    expect(rings.filter(({ ratio }) => ratio < 3)).toEqual([]);
   });
 }
 
