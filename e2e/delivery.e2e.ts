@@ -23,7 +23,8 @@ test("after the first visit the app opens and computes with the network off", as
   await calc.page.context().setOffline(false);
 });
 
-// Colour contrast is left out: the palette is fixed by design (see the README).
+// Colour contrast is left out: the default palette is fixed by design (see the README). Under
+// the more-contrast preference it is audited too (contrast.e2e.ts).
 const audit = (calc: { page: import("@playwright/test").Page }) =>
   new AxeBuilder({ page: calc.page }).disableRules(["color-contrast"]).analyze();
 
