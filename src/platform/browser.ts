@@ -5,6 +5,7 @@ import type { Platform } from "./index";
 import { createWindowKeySource } from "./keyboard";
 import { createDocumentPasteSource } from "./paste";
 import { createWebPreferenceStore } from "./preferences";
+import { createWebSession } from "./session";
 import { createMetaThemeColor } from "./themeColor";
 import { createWindowTimers } from "./timers";
 
@@ -19,5 +20,6 @@ export function createBrowserPlatform(target: Window): Platform {
     colorScheme: createMediaColorScheme(target),
     timers: createWindowTimers(target),
     themeColor: createMetaThemeColor(target.document),
+    session: createWebSession(() => target.sessionStorage, target),
   };
 }

@@ -4,6 +4,7 @@ import type { Haptics } from "./haptics";
 import type { KeySource } from "./keyboard";
 import type { PasteSource } from "./paste";
 import type { PreferenceStore } from "./preferences";
+import type { Session } from "./session";
 import type { ThemeColor } from "./themeColor";
 import type { Timers } from "./timers";
 
@@ -15,6 +16,7 @@ export type { KeyHandler, KeySource } from "./keyboard";
 export type { PasteSource } from "./paste";
 export type { KeyValueStorage, PreferenceHandle, PreferenceStore } from "./preferences";
 export { registerServiceWorker } from "./serviceWorker";
+export type { Session, SessionStorageArea } from "./session";
 export type { ThemeColor } from "./themeColor";
 export type { Timers } from "./timers";
 
@@ -28,4 +30,5 @@ export interface Platform {
   colorScheme: ColorScheme;
   timers: Timers;
   themeColor: ThemeColor;
+  session: Session;
 }

@@ -7,7 +7,14 @@ import {
   useRef,
   useState,
 } from "preact/hooks";
-import { type CalculatorSettings, CalculatorState, handleHardwareKey, pasteLabels } from "../core";
+import {
+  type CalculatorSettings,
+  CalculatorState,
+  handleHardwareKey,
+  pasteLabels,
+  restoreRun,
+  runTexts,
+} from "../core";
 import type { Platform } from "../platform";
 import { loadSettings, type SettingKey, savePref } from "../prefs";
 import type { SettingsSheet } from "./SettingsSheet";
@@ -33,7 +40,9 @@ export interface Calculator {
  * work its focused control); every other key still reaches the calculator behind it.
  */
 export function useCalculator(platform: Platform): Calculator {
-  const [state] = useState(() => new CalculatorState());
+  // The run this tab kept when its last page was hidden, if any: a reload or a discard
+  // goes on where it was.
+  const [state] = useState(() => restoreRun(platform.session.kept()) ?? new CalculatorState());
   // The state is changed in place by its own methods; this only asks for the render after.
   const [, rendered] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -87,6 +96,12 @@ export function useCalculator(platform: Platform): Calculator {
         return true;
       }),
     [platform, state, onButton],
+  );
+
+  // Kept at the page's last moments, never per key.
+  useEffect(
+    () => platform.session.onHide(() => platform.session.keep(runTexts(state))),
+    [platform, state],
   );
 
   useEffect(() => {
