@@ -6,6 +6,7 @@ import { createWindowKeySource } from "./keyboard";
 import { createDocumentPasteSource } from "./paste";
 import { createWebPreferenceStore } from "./preferences";
 import { createWebSession } from "./session";
+import { createAddressShare } from "./share";
 import { createMetaThemeColor } from "./themeColor";
 import { createWindowTimers } from "./timers";
 
@@ -21,5 +22,6 @@ export function createBrowserPlatform(target: Window): Platform {
     timers: createWindowTimers(target),
     themeColor: createMetaThemeColor(target.document),
     session: createWebSession(() => target.sessionStorage, target),
+    share: createAddressShare(target),
   };
 }

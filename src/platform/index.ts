@@ -5,6 +5,7 @@ import type { KeySource } from "./keyboard";
 import type { PasteSource } from "./paste";
 import type { PreferenceStore } from "./preferences";
 import type { Session } from "./session";
+import type { SharedText } from "./share";
 import type { ThemeColor } from "./themeColor";
 import type { Timers } from "./timers";
 
@@ -17,6 +18,7 @@ export type { PasteSource } from "./paste";
 export type { KeyValueStorage, PreferenceHandle, PreferenceStore } from "./preferences";
 export { registerServiceWorker } from "./serviceWorker";
 export type { Session, SessionStorageArea } from "./session";
+export type { SharedText } from "./share";
 export type { ThemeColor } from "./themeColor";
 export type { Timers } from "./timers";
 
@@ -31,4 +33,5 @@ export interface Platform {
   timers: Timers;
   themeColor: ThemeColor;
   session: Session;
+  share: SharedText;
 }

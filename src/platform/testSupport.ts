@@ -58,7 +58,7 @@ export function fakePage() {
 /**
  * A platform of fakes: in-memory storage (stored for the preferences, kept for the tab's
  * session), a clipboard that accepts every text, haptics that do nothing, keys, colour-scheme
- * changes and the page's hiding sent on demand, real timers. Dark until told.
+ * changes and the page's hiding sent on demand, real timers, nothing shared. Dark until told.
  */
 export function fakePlatform(
   stored: Record<string, string> = {},
@@ -96,6 +96,7 @@ export function fakePlatform(
     },
     themeColor: { set(_color: string) {} },
     session: createWebSession(() => sessionStorage, page.page),
+    share: { take: () => null },
   };
   return {
     platform,

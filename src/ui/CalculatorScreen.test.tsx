@@ -107,3 +107,29 @@ describe("the run the tab keeps", () => {
     expect(app.rows().join(" ")).toBe("4: 3: 2: 1:");
   });
 });
+
+describe("a shared text", () => {
+  // The run a first screen kept: 7 on the stack, 8 being typed.
+  function keptRun() {
+    const first = fakePlatform();
+    const before = start(first);
+    before.tap("7 ENTER 8");
+    first.hide();
+    act(() => before.view.unmount());
+    return Object.fromEntries(first.sessionStorage.items);
+  }
+  // [the shared text, the rows shown]
+  const cases: [string, string][] = [
+    ["1,234.50", "3: 2: 1:7 ▶1234.50"],
+    ["-2.5e-3", "3: 2: 1:7 ▶-2.5e-3"],
+    ["hello", "3: 2: 1:7 ▶8"],
+  ];
+  it.each(cases)("%j is typed as a paste is, on top of the kept run: %s", (text, rows) => {
+    const fake = fakePlatform({}, keptRun());
+    const take = vi.spyOn(fake.platform.share, "take").mockReturnValueOnce(text);
+    const app = start(fake);
+    expect(app.rows().join(" ")).toBe(rows);
+    app.tap("ENTER");
+    expect(take).toHaveBeenCalledTimes(1);
+  });
+});

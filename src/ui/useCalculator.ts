@@ -34,10 +34,11 @@ export interface Calculator {
 }
 
 /**
- * One calculator state for the life of the screen, the hardware keys and pastes that drive it
- * (a pasted number is typed as by its keys), and the settings: loaded at start, stored at each
- * change. While the sheet is open it owns Escape (which closes it), Enter and Space (which
- * work its focused control); every other key still reaches the calculator behind it.
+ * One calculator state for the life of the screen, the hardware keys, pastes and shares that
+ * drive it (a pasted or shared number is typed as by its keys), and the settings: loaded at
+ * start, stored at each change. While the sheet is open it owns Escape (which closes it),
+ * Enter and Space (which work its focused control); every other key still reaches the
+ * calculator behind it.
  */
 export function useCalculator(platform: Platform): Calculator {
   // The run this tab kept when its last page was hidden, if any: a reload or a discard
@@ -84,19 +85,21 @@ export function useCalculator(platform: Platform): Calculator {
     [platform, onButton],
   );
 
-  useEffect(
-    () =>
-      platform.paste.listen((text) => {
-        const labels = pasteLabels(text);
-        if (!labels) return false;
-        // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
-        // while a number is typed; in idle it would arm the register clear, so it is not sent.
-        if (state.isEntering) onButton("CLR");
-        for (const label of labels) onButton(label);
-        return true;
-      }),
-    [platform, state, onButton],
-  );
+  useEffect(() => {
+    const type = (text: string) => {
+      const labels = pasteLabels(text);
+      if (!labels) return false;
+      // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
+      // while a number is typed; in idle it would arm the register clear, so it is not sent.
+      if (state.isEntering) onButton("CLR");
+      for (const label of labels) onButton(label);
+      return true;
+    };
+    // A text shared into the app is typed as a paste is, once, on top of the run.
+    const shared = platform.share.take();
+    if (shared !== null) type(shared);
+    return platform.paste.listen(type);
+  }, [platform, state, onButton]);
 
   // Kept at the page's last moments, never per key.
   useEffect(
