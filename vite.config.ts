@@ -56,6 +56,16 @@ export default defineConfig({
         background_color: DARK_PAGE,
         theme_color: DARK_PAGE,
         lang: "en-US",
+        // Shared text arrives in the address, which the app reads at start (src/platform/share.ts).
+        share_target: {
+          action: "./",
+          method: "GET",
+          enctype: "application/x-www-form-urlencoded",
+          params: { text: "text" },
+        },
+        // A launch while the app is open navigates its window rather than opening another: the
+        // share then lands in the run that window holds, which outlives the navigation.
+        launch_handler: { client_mode: "navigate-existing" },
       },
       // All icons come from the one SVG at build time.
       pwaAssets: {

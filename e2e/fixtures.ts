@@ -24,6 +24,11 @@ export class Calculator {
     return this.row(4);
   }
 
+  /** Waits until the four stack rows, top first, read texts. */
+  async expectRows(...texts: string[]): Promise<void> {
+    for (const [i, text] of texts.entries()) await expect(this.row(i + 1)).toHaveText(text);
+  }
+
   get sheet(): Locator {
     return this.page.getByRole("dialog", { name: "Settings" });
   }

@@ -101,6 +101,24 @@ export const FLOWS: readonly Flow[] = [
     },
   },
   {
+    title: "the run survives a reload: typing goes on, UNDO steps back, M1 recalls",
+    async run({ calc }) {
+      await calc.tap("1", "2", "ENTER", "STO", "M1", "3");
+      await calc.expectRow(4, "▶3");
+      await calc.reload();
+      await calc.expectRow(3, "1:12");
+      await calc.expectRow(4, "▶3");
+      await calc.tap("4", "×");
+      await calc.expectLevel1("1:408");
+      await calc.tap("UNDO");
+      await calc.expectLevel1("1:12");
+      await calc.tap("UNDO");
+      await calc.expectLevel1("1:");
+      await calc.tap("M1");
+      await calc.expectLevel1("1:12");
+    },
+  },
+  {
     title: "offline: the worker controls the page, which computes with the server stopped",
     async run({ calc, server }) {
       await until("the service worker to control the page", WORKER_MS, () =>

@@ -13,3 +13,14 @@ try {
 } catch {
   // The dark look the page is built in stays.
 }
+// The prerendered screen is an empty run: when the tab kept one (src/platform/session.ts),
+// which the script brings back as it takes the page over, the screen is not painted until
+// then (base.css) rather than flash empty. Whether the kept text can be read is the app's to
+// say: at worst the empty run shows a moment later.
+try {
+  if (sessionStorage.getItem("korvani.run") !== null) {
+    document.documentElement.classList.add("app--kept");
+  }
+} catch {
+  // Disabled storage keeps nothing.
+}

@@ -3,5 +3,6 @@ export type { HardwareKeyEvent, KeyIdentity } from "./keys";
 export { handleHardwareKey, keyToLabel } from "./keys";
 export { BACKSPACE, CHANGE_SIGN, DIVIDE, MEMORY_KEYS, MINUS, TIMES } from "./labels";
 export { pasteLabels } from "./paste";
+export { restoreRun, runTexts } from "./savedRun";
 export type { CalculatorSettings } from "./state";
 export { CalculatorState, DEFAULT_SETTINGS, UNLIMITED_UNDO_VALUES } from "./state";

@@ -131,8 +131,13 @@ export class CalculatorState {
 
   /** Empties the undo history. */
   clearHistory(): void {
-    this.undoHistory = [];
-    this.historyWeight = 0;
+    this.restoreHistory([]);
+  }
+
+  /** Takes snapshots, oldest first, as the undo history, such as a kept run's. */
+  restoreHistory(snapshots: number[][]): void {
+    this.undoHistory = snapshots;
+    this.historyWeight = snapshots.reduce((sum, snapshot) => sum + snapshot.length + 1, 0);
   }
 
   private dropOldestSnapshot(): void {

@@ -6,6 +6,8 @@ import { createWindowKeySource } from "./keyboard";
 import { createDocumentPasteSource } from "./paste";
 import { createWebPreferenceStore } from "./preferences";
 import { createResizeSizeWatcher } from "./sizes";
+import { createWebSession } from "./session";
+import { createAddressShare } from "./share";
 import { createMetaThemeColor } from "./themeColor";
 import { createWindowTimers } from "./timers";
 
@@ -21,5 +23,7 @@ export function createBrowserPlatform(target: Window & typeof globalThis): Platf
     timers: createWindowTimers(target),
     themeColor: createMetaThemeColor(target.document),
     sizes: createResizeSizeWatcher(target),
+    session: createWebSession(() => target.sessionStorage, target),
+    share: createAddressShare(target),
   };
 }

@@ -5,6 +5,8 @@ import type { KeySource } from "./keyboard";
 import type { PasteSource } from "./paste";
 import type { PreferenceStore } from "./preferences";
 import type { SizeWatcher } from "./sizes";
+import type { Session } from "./session";
+import type { SharedText } from "./share";
 import type { ThemeColor } from "./themeColor";
 import type { Timers } from "./timers";
 
@@ -17,6 +19,8 @@ export type { PasteSource } from "./paste";
 export type { KeyValueStorage, PreferenceHandle, PreferenceStore } from "./preferences";
 export { registerServiceWorker } from "./serviceWorker";
 export type { SizeWatcher } from "./sizes";
+export type { Session, SessionStorageArea } from "./session";
+export type { SharedText } from "./share";
 export type { ThemeColor } from "./themeColor";
 export type { Timers } from "./timers";
 
@@ -31,4 +35,6 @@ export interface Platform {
   timers: Timers;
   themeColor: ThemeColor;
   sizes: SizeWatcher;
+  session: Session;
+  share: SharedText;
 }

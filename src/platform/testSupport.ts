@@ -1,16 +1,23 @@
 import type { Platform } from "./index";
 import type { KeyHandler } from "./keyboard";
 import { createWebPreferenceStore, type KeyValueStorage } from "./preferences";
+import { createWebSession } from "./session";
 
 // Test support: fakes of the browser services, free of any test runner so that the build's
 // prerender can use them too. Tests spy on the methods they check (vi.spyOn).
 
-/** An in-memory Web Storage; failOnWrite makes every setItem throw. */
+/**
+ * An in-memory Web Storage; failOnWrite makes every setItem throw, and quota makes a setItem
+ * throw that would leave more characters (of keys and values) stored than it says.
+ */
 export function fakeStorage(
   entries: Record<string, string> = {},
-  options: { failOnWrite?: boolean } = {},
-): KeyValueStorage & { items: Map<string, string> } {
+  options: { failOnWrite?: boolean; quota?: number } = {},
+): KeyValueStorage & Pick<Storage, "removeItem"> & { items: Map<string, string> } {
   const items = new Map(Object.entries(entries));
+  // The characters stored under every key but one.
+  const sizeBeside = (key: string) =>
+    [...items].reduce((sum, [k, v]) => (k === key ? sum : sum + k.length + v.length), 0);
   return {
     items,
     get length() {
@@ -19,19 +26,48 @@ export function fakeStorage(
     key: (i) => [...items.keys()][i] ?? null,
     getItem: (key) => items.get(key) ?? null,
     setItem(key, value) {
-      if (options.failOnWrite) throw new DOMException("full", "QuotaExceededError");
+      const after = sizeBeside(key) + key.length + value.length;
+      if (options.failOnWrite || after > (options.quota ?? Number.POSITIVE_INFINITY)) {
+        throw new DOMException("full", "QuotaExceededError");
+      }
       items.set(key, value);
+    },
+    removeItem: (key) => items.delete(key),
+  };
+}
+
+/**
+ * A page for the session's events, which send() dispatches: "pagehide" and "pageshow" on the
+ * page, others on its document; "visibilitychange:hidden" (or ":visible") sets the
+ * document's visibility first.
+ */
+export function fakePage() {
+  const document = Object.assign(new EventTarget(), { visibilityState: "visible" });
+  const page = Object.assign(new EventTarget(), { document });
+  return {
+    page: page as unknown as Window,
+    send(name: string) {
+      const [type, visibility] = name.split(":");
+      if (visibility) document.visibilityState = visibility;
+      const target = type === "pagehide" || type === "pageshow" ? page : document;
+      target.dispatchEvent(new Event(type));
     },
   };
 }
 
 /**
- * A platform of fakes: in-memory storage, a clipboard that accepts every text, haptics that do
- * nothing, keys, colour-scheme changes and element sizes sent on demand, real timers. Dark
- * until told.
+ * A platform of fakes: in-memory storage (stored for the preferences, kept for the tab's
+ * session), a clipboard that accepts every text, haptics that do nothing, keys, colour-scheme
+ * changes, element sizes and the page's hiding sent on demand, real timers, nothing shared.
+ * Dark until told.
  */
-export function fakePlatform(stored: Record<string, string> = {}) {
+export function fakePlatform(
+  stored: Record<string, string> = {},
+  kept: Record<string, string> = {},
+) {
   const storage = fakeStorage(stored);
+  const sessionStorage = fakeStorage(kept);
+  const page = fakePage();
   const handlers = new Set<KeyHandler>();
   let dark = true;
   const schemeListeners = new Set<() => void>();
@@ -67,10 +103,15 @@ export function fakePlatform(stored: Record<string, string> = {}) {
         return () => watched.delete(element);
       },
     },
+    session: createWebSession(() => sessionStorage, page.page),
+    share: { take: () => null },
   };
   return {
     platform,
     storage,
+    sessionStorage,
+    /** The page leaves, as on a reload: the session's last moment. */
+    hide: () => page.send("pagehide"),
     /** Sends a key event to every handler; true when one used it. */
     key(type: "keydown" | "keyup", key: string, code = "", mods: Partial<KeyboardEvent> = {}) {
       const event = { type, key, code, ctrlKey: false, altKey: false, metaKey: false, ...mods };

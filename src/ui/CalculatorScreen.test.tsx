@@ -10,8 +10,8 @@ import { shownRows } from "./testSupport";
 afterEach(cleanup);
 
 /** The screen with the pastes it listens to in hand. */
-function start() {
-  const { platform } = fakePlatform();
+function start(fake = fakePlatform()) {
+  const { platform } = fake;
   let heard: ((text: string) => boolean) | null = null;
   const stopped = vi.fn();
   vi.spyOn(platform.paste, "listen").mockImplementation((handler) => {
@@ -74,5 +74,63 @@ describe("a paste", () => {
     expect(app.listens()).toHaveBeenCalledTimes(1);
     act(() => app.view.unmount());
     expect(app.stopped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the run the tab keeps", () => {
+  it("is kept when the page is hidden, never on a key, and comes back on the next start", () => {
+    const first = fakePlatform();
+    const keep = vi.spyOn(first.platform.session, "keep");
+    const before = start(first);
+    before.tap("1 2 ENTER 3 STO M1 4");
+    expect(keep).not.toHaveBeenCalled();
+    first.hide();
+    expect(keep).toHaveBeenCalledTimes(1);
+    act(() => before.view.unmount());
+    // Gone with the screen: a later hiding keeps nothing.
+    first.hide();
+    expect(keep).toHaveBeenCalledTimes(1);
+
+    const kept = Object.fromEntries(first.sessionStorage.items);
+    const after = start(fakePlatform({}, kept));
+    expect(after.rows().join(" ")).toBe("3: 2: 1:12 ▶34");
+    // STO stored level 1, 12, not the number being typed.
+    after.tap("ENTER UNDO");
+    expect(after.rows().join(" ")).toBe("4: 3: 2: 1:12");
+    after.tap("UNDO");
+    expect(after.rows().join(" ")).toBe("4: 3: 2: 1:");
+    after.tap("M1");
+    expect(after.rows().join(" ")).toBe("4: 3: 2: 1:12");
+  });
+
+  it("starts empty when what was kept cannot be read", () => {
+    const app = start(fakePlatform({}, { "korvani.run": '{"version":1,"stack":[' }));
+    expect(app.rows().join(" ")).toBe("4: 3: 2: 1:");
+  });
+});
+
+describe("a shared text", () => {
+  // The run a first screen kept: 7 on the stack, 8 being typed.
+  function keptRun() {
+    const first = fakePlatform();
+    const before = start(first);
+    before.tap("7 ENTER 8");
+    first.hide();
+    act(() => before.view.unmount());
+    return Object.fromEntries(first.sessionStorage.items);
+  }
+  // [the shared text, the rows shown]
+  const cases: [string, string][] = [
+    ["1,234.50", "3: 2: 1:7 ▶1234.50"],
+    ["-2.5e-3", "3: 2: 1:7 ▶-2.5e-3"],
+    ["hello", "3: 2: 1:7 ▶8"],
+  ];
+  it.each(cases)("%j is typed as a paste is, on top of the kept run: %s", (text, rows) => {
+    const fake = fakePlatform({}, keptRun());
+    const take = vi.spyOn(fake.platform.share, "take").mockReturnValueOnce(text);
+    const app = start(fake);
+    expect(app.rows().join(" ")).toBe(rows);
+    app.tap("ENTER");
+    expect(take).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { type CalculatorSettings, CalculatorState, handleHardwareKey, pasteLabels } from "../core";
+import {
+  type CalculatorSettings,
+  CalculatorState,
+  handleHardwareKey,
+  pasteLabels,
+  restoreRun,
+  runTexts,
+} from "../core";
 import type { Platform } from "../platform";
 import { loadSettings, type SettingKey, savePref } from "../prefs";
 import { CalculatorFeed } from "./feed";
@@ -22,15 +29,19 @@ export interface Calculator {
 }
 
 /**
- * One calculator state for the life of the screen, the hardware keys and pastes that drive it
- * (a pasted number is typed as by its keys), and the settings: loaded at start, stored at each
- * change. While the sheet is open it owns Escape (which closes it), Enter and Space (which
- * work its focused control); every other key still reaches the calculator behind it.
+ * One calculator state for the life of the screen, the hardware keys, pastes and shares that
+ * drive it (a pasted or shared number is typed as by its keys), and the settings: loaded at
+ * start, stored at each change. While the sheet is open it owns Escape (which closes it),
+ * Enter and Space (which work its focused control); every other key still reaches the
+ * calculator behind it.
  */
 export function useCalculator(platform: Platform): Calculator {
-  // The state is changed in place by its own methods; the feed then tells the screen's parts,
-  // which write what changed. Nothing renders on a command.
-  const [feed] = useState(() => new CalculatorFeed(new CalculatorState()));
+  // The run this tab kept when its last page was hidden, if any: a reload or a discard goes on
+  // where it was. The state is changed in place by its own methods; the feed then tells the
+  // screen's parts, which write what changed. Nothing renders on a command.
+  const [feed] = useState(
+    () => new CalculatorFeed(restoreRun(platform.session.kept()) ?? new CalculatorState()),
+  );
   const { state } = feed;
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet is fetched the first time it opens: the first screen does not need it.
@@ -71,19 +82,27 @@ export function useCalculator(platform: Platform): Calculator {
     [platform, onButton],
   );
 
+  useEffect(() => {
+    const type = (text: string) => {
+      const labels = pasteLabels(text);
+      if (!labels) return false;
+      // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
+      // while a number is typed; in idle it would arm the register clear, so it is not sent.
+      if (state.isEntering) state.onButton("CLR");
+      for (const label of labels) state.onButton(label);
+      feed.changed();
+      return true;
+    };
+    // A text shared into the app is typed as a paste is, once, on top of the run.
+    const shared = platform.share.take();
+    if (shared !== null) type(shared);
+    return platform.paste.listen(type);
+  }, [platform, state, feed]);
+
+  // Kept at the page's last moments, never per key.
   useEffect(
-    () =>
-      platform.paste.listen((text) => {
-        const labels = pasteLabels(text);
-        if (!labels) return false;
-        // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
-        // while a number is typed; in idle it would arm the register clear, so it is not sent.
-        if (state.isEntering) state.onButton("CLR");
-        for (const label of labels) state.onButton(label);
-        feed.changed();
-        return true;
-      }),
-    [platform, state, feed],
+    () => platform.session.onHide(() => platform.session.keep(runTexts(state))),
+    [platform, state],
   );
 
   useEffect(() => {
