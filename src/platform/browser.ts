@@ -5,9 +5,9 @@ import type { Platform } from "./index";
 import { createWindowKeySource } from "./keyboard";
 import { createDocumentPasteSource } from "./paste";
 import { createWebPreferenceStore } from "./preferences";
-import { createResizeSizeWatcher } from "./sizes";
 import { createWebSession } from "./session";
 import { createAddressShare } from "./share";
+import { createResizeSizeWatcher } from "./sizes";
 import { createMetaThemeColor } from "./themeColor";
 import { createWindowTimers } from "./timers";
 

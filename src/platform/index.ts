@@ -4,9 +4,9 @@ import type { Haptics } from "./haptics";
 import type { KeySource } from "./keyboard";
 import type { PasteSource } from "./paste";
 import type { PreferenceStore } from "./preferences";
-import type { SizeWatcher } from "./sizes";
 import type { Session } from "./session";
 import type { SharedText } from "./share";
+import type { SizeWatcher } from "./sizes";
 import type { ThemeColor } from "./themeColor";
 import type { Timers } from "./timers";
 
@@ -18,9 +18,9 @@ export type { KeyHandler, KeySource } from "./keyboard";
 export type { PasteSource } from "./paste";
 export type { KeyValueStorage, PreferenceHandle, PreferenceStore } from "./preferences";
 export { registerServiceWorker } from "./serviceWorker";
-export type { SizeWatcher } from "./sizes";
 export type { Session, SessionStorageArea } from "./session";
 export type { SharedText } from "./share";
+export type { SizeWatcher } from "./sizes";
 export type { ThemeColor } from "./themeColor";
 export type { Timers } from "./timers";
 

@@ -1,5 +1,4 @@
-import { h } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Component, createRef, h } from "preact";
 import type { Haptics, SizeWatcher, Timers } from "../platform";
 import { CalcButton, LiveKey } from "./CalcButton";
 import type { CalculatorFeed } from "./feed";
@@ -24,64 +23,63 @@ const SETTINGS_KEY = "AC";
  * renders once; after each change of the state it gives every key its new look, and only the
  * keys whose look changed write anything.
  */
-export function ButtonGrid({
-  feed,
-  onButton,
-  onOpenSettings,
-  haptics,
-  timers,
-  sizes,
-}: ButtonGridProps) {
-  const [keys] = useState(() =>
-    keypadLook(keypadState(feed.state)).map((row) =>
-      row.map((look) => new LiveKey(look, look.def.label === SETTINGS_KEY)),
-    ),
+export class ButtonGrid extends Component<ButtonGridProps> {
+  private readonly keys = keypadLook(keypadState(this.props.feed.state)).map((row) =>
+    row.map((look) => new LiveKey(look, look.def.label === SETTINGS_KEY)),
   );
-  const grid = useRef<HTMLDivElement>(null);
+  private readonly grid = createRef<HTMLDivElement>();
+  private readonly stops: (() => void)[] = [];
 
-  useLayoutEffect(() => {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override componentDidMount(): void {
+    const { feed, sizes } = this.props;
     const update = () => {
       const looks = keypadLook(keypadState(feed.state));
       for (const [row, rowLooks] of looks.entries()) {
-        for (const [i, look] of rowLooks.entries()) keys[row][i].show(look);
+        for (const [i, look] of rowLooks.entries()) this.keys[row][i].show(look);
       }
     };
     // The state may have moved on between the render and now.
     update();
-    const unlisten = feed.listen(update);
-    const rows = [...(grid.current?.children ?? [])] as HTMLElement[];
-    const unwatch = rows.map((row) =>
-      sizes.watch(row, (width, height) => sizeRow(row, width, height)),
-    );
-    return () => {
-      unlisten();
-      for (const stop of unwatch) stop();
-    };
-  }, [feed, keys, sizes]);
+    this.stops.push(feed.listen(update));
+    for (const row of this.grid.current?.children ?? []) {
+      const element = row as HTMLElement;
+      this.stops.push(sizes.watch(element, (width, height) => sizeRow(element, width, height)));
+    }
+  }
 
-  const hapticEnabled = () => feed.state.hapticEnabled;
-  return (
-    <div class="keypad" ref={grid}>
-      {keys.map((row, r) => (
-        <div class={r < 2 ? "keypad__row keypad__row--half" : "keypad__row"} key={r}>
-          {row.map((live) => {
-            const { label } = live.look.def;
-            return (
-              <CalcButton
-                key={label}
-                live={live}
-                onTap={() => onButton(label)}
-                onLongPress={live.holds ? onOpenSettings : undefined}
-                hapticEnabled={hapticEnabled}
-                haptics={haptics}
-                timers={timers}
-              />
-            );
-          })}
-        </div>
-      ))}
-    </div>
-  );
+  override componentWillUnmount(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  render({ feed, onButton, onOpenSettings, haptics, timers }: ButtonGridProps) {
+    const hapticEnabled = () => feed.state.hapticEnabled;
+    return (
+      <div class="keypad" ref={this.grid}>
+        {this.keys.map((row, r) => (
+          <div class={r < 2 ? "keypad__row keypad__row--half" : "keypad__row"} key={r}>
+            {row.map((live) => {
+              const { label } = live.look.def;
+              return (
+                <CalcButton
+                  key={label}
+                  live={live}
+                  onTap={() => onButton(label)}
+                  onLongPress={live.holds ? onOpenSettings : undefined}
+                  hapticEnabled={hapticEnabled}
+                  haptics={haptics}
+                  timers={timers}
+                />
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    );
+  }
 }
 
 // A row's size, from which its keys' labels fit themselves (ButtonGrid.css). Measured when the

@@ -1,5 +1,4 @@
 import { h } from "preact";
-import { useRef, useState } from "preact/hooks";
 import type { Haptics, Timers } from "../platform";
 import { isWord, type KeyLook, spokenName } from "./keypad";
 import "./CalcButton.css";
@@ -57,16 +56,17 @@ const LONG_PRESS_MS = 500;
 
 /**
  * One keypad key: its look from the style and marks, a tap sends, AC's long press opens
- * settings. It renders once; its look then changes through its LiveKey.
+ * settings. It renders once (the keypad never renders it again), so what it keeps between
+ * events lives in this render's scope; its look then changes through its LiveKey.
  */
 export function CalcButton(props: CalcButtonProps) {
   const { live, onTap, onLongPress, hapticEnabled, haptics, timers } = props;
   const { look } = live;
   // The pointers down on this key that may still end in a tap. Each is a tap of its own, so
   // two thumbs that overlap on two keys make two taps, in the order they lift.
-  const [pointers] = useState(() => new Set<number>());
-  const cancelLongPress = useRef<(() => void) | null>(null);
-  const longPressed = useRef(false);
+  const pointers = new Set<number>();
+  let cancelLongPress: (() => void) | null = null;
+  let longPressed = false;
 
   const tap = () => {
     if (!live.look.enabled) return;
@@ -78,9 +78,9 @@ export function CalcButton(props: CalcButtonProps) {
   const release = (event: PointerEvent): boolean => {
     const wasTap = pointers.delete(event.pointerId);
     if (pointers.size === 0) {
-      cancelLongPress.current?.();
-      cancelLongPress.current = null;
-      longPressed.current = false;
+      cancelLongPress?.();
+      cancelLongPress = null;
+      longPressed = false;
     }
     return wasTap;
   };
@@ -102,10 +102,10 @@ export function CalcButton(props: CalcButtonProps) {
     pointers.add(event.pointerId);
     ripple(key, event);
     if (onLongPress) {
-      cancelLongPress.current?.();
-      cancelLongPress.current = timers.after(LONG_PRESS_MS, () => {
-        cancelLongPress.current = null;
-        longPressed.current = true;
+      cancelLongPress?.();
+      cancelLongPress = timers.after(LONG_PRESS_MS, () => {
+        cancelLongPress = null;
+        longPressed = true;
         // The release that ends a long press is not also a tap.
         pointers.clear();
         // So that focus can come back here when what the long press opened is closed from
@@ -141,7 +141,7 @@ export function CalcButton(props: CalcButtonProps) {
         event.preventDefault();
         // The keyboard's context-menu key opens the settings too; a touch's own long press
         // already has its timer running or has fired.
-        if (onLongPress && !cancelLongPress.current && !longPressed.current) onLongPress();
+        if (onLongPress && !cancelLongPress && !longPressed) onLongPress();
       }}
       onClick={(event) => {
         // Pointers tap through the events above, and the click the browser adds after them

@@ -1,10 +1,10 @@
-import { h } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { Component, createRef, h } from "preact";
 import type { Platform } from "../platform";
 import type { ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
+import { Calculator } from "./calculator";
+import type { SettingsSheet } from "./SettingsSheet";
 import { StackDisplay } from "./StackDisplay";
-import { useCalculator } from "./useCalculator";
 import "./CalculatorScreen.css";
 
 /** What the shell gives the screen. */
@@ -14,68 +14,84 @@ export interface CalculatorScreenProps {
   platform: Platform;
 }
 
-/** The only page: display above keypad, one calculator state for its whole life. */
-export function CalculatorScreen({
-  themeMode,
-  onThemeModeChanged,
-  platform,
-}: CalculatorScreenProps) {
-  const {
-    state,
-    feed,
-    onButton,
-    settingChanged,
-    sheet: SettingsSheet,
-    openSettings,
-    closeSettings,
-  } = useCalculator(platform);
-  // Where focus rests when the sheet is closed by a touch: nowhere that a key press would tap.
-  const stackList = useRef<HTMLUListElement>(null);
-  // Made once and handed back unchanged at every render (the sheet opening, a change of look),
-  // which Preact then skips: the display and the keypad follow the state through the feed.
-  const [parts] = useState(() => ({
-    display: (
-      <StackDisplay
-        feed={feed}
-        clipboard={platform.clipboard}
-        timers={platform.timers}
-        sizes={platform.sizes}
-        list={stackList}
-      />
-    ),
-    keypad: (
-      <ButtonGrid
-        feed={feed}
-        onButton={onButton}
-        onOpenSettings={openSettings}
-        haptics={platform.haptics}
-        timers={platform.timers}
-        sizes={platform.sizes}
-      />
-    ),
-  }));
+interface CalculatorScreenState {
+  sheetOpen: boolean;
+  /** The settings sheet's component, fetched the first time it opens. */
+  sheet: typeof SettingsSheet | null;
+}
 
-  return (
-    <main class="screen">
-      {parts.display}
-      <div class="screen__line" />
-      {parts.keypad}
-      {SettingsSheet && (
-        <SettingsSheet
-          decimalPlaces={state.decimalPlaces}
-          thousandsSep={state.thousandsSep}
-          hapticEnabled={state.hapticEnabled}
-          themeMode={themeMode}
-          undoLimit={state.undoLimit}
-          onDecimalPlacesChanged={settingChanged.decimalPlaces}
-          onThousandsSepChanged={settingChanged.thousandsSep}
-          onHapticEnabledChanged={settingChanged.hapticEnabled}
-          onThemeModeChanged={onThemeModeChanged}
-          onUndoLimitChanged={settingChanged.undoLimit}
-          onClose={closeSettings}
-          restingFocus={stackList}
+/**
+ * The only page: display above keypad, one calculator state for its whole life. It renders
+ * again only for the sheet and the look; the display and the keypad follow the state
+ * themselves.
+ */
+export class CalculatorScreen extends Component<CalculatorScreenProps, CalculatorScreenState> {
+  override state: CalculatorScreenState = { sheetOpen: false, sheet: null };
+  private readonly calculator = new Calculator(this.props.platform, {
+    isOpen: () => this.state.sheetOpen,
+    close: () => this.closeSettings(),
+  });
+  // Where focus rests when the sheet is closed by a touch: nowhere that a key press would tap.
+  private readonly stackList = createRef<HTMLUListElement>();
+
+  override componentDidMount(): void {
+    this.calculator.start();
+  }
+
+  override componentWillUnmount(): void {
+    this.calculator.stop();
+  }
+
+  private readonly openSettings = (): void => {
+    this.setState({ sheetOpen: true });
+    // The sheet is fetched the first time it opens: the first screen does not need it.
+    import("./SettingsSheet").then(
+      (module) => this.setState({ sheet: module.SettingsSheet }),
+      () => this.setState({ sheetOpen: false }),
+    );
+  };
+
+  private readonly closeSettings = (): void => this.setState({ sheetOpen: false });
+
+  render({ themeMode, onThemeModeChanged, platform }: CalculatorScreenProps) {
+    const { calculator } = this;
+    const { state, feed, settingChanged } = calculator;
+    const Sheet = this.state.sheetOpen ? this.state.sheet : null;
+    return (
+      <main class="screen">
+        <StackDisplay
+          feed={feed}
+          clipboard={platform.clipboard}
+          timers={platform.timers}
+          sizes={platform.sizes}
+          list={this.stackList}
         />
-      )}
-    </main>
-  );
+        <div class="screen__line" />
+        <ButtonGrid
+          feed={feed}
+          onButton={calculator.onButton}
+          onOpenSettings={this.openSettings}
+          haptics={platform.haptics}
+          timers={platform.timers}
+          sizes={platform.sizes}
+        />
+        {Sheet && (
+          <Sheet
+            decimalPlaces={state.decimalPlaces}
+            thousandsSep={state.thousandsSep}
+            hapticEnabled={state.hapticEnabled}
+            themeMode={themeMode}
+            undoLimit={state.undoLimit}
+            onDecimalPlacesChanged={settingChanged.decimalPlaces}
+            onThousandsSepChanged={settingChanged.thousandsSep}
+            onHapticEnabledChanged={settingChanged.hapticEnabled}
+            onThemeModeChanged={onThemeModeChanged}
+            onUndoLimitChanged={settingChanged.undoLimit}
+            onClose={this.closeSettings}
+            restingFocus={this.stackList}
+          />
+        )}
+      </main>
+    );
+  }
 }

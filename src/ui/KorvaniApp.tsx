@@ -1,12 +1,4 @@
-import { h } from "preact";
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "preact/hooks";
+import { Component, h } from "preact";
 import type { Platform } from "../platform";
 import { readThemeMode, saveThemeMode, type ThemeMode } from "../prefs";
 import { CalculatorScreen } from "./CalculatorScreen";
@@ -20,61 +12,86 @@ const THEME_ANIMATION_MS = 200;
 // The page colours of theme.css (--page), for the bars that the browser draws around the page.
 const PAGE_COLORS: Record<Brightness, string> = { dark: "#1a1a1a", light: "#f2f2f7" };
 
+interface KorvaniAppState {
+  themeMode: ThemeMode;
+  /** The system's setting, followed for as long as the shell lives; read only in system mode. */
+  systemDark: boolean;
+}
+
 /** The application shell: the theme mode, its two looks, and the calculator as its page. */
-export function KorvaniApp({ platform }: { platform: Platform }) {
-  // Read at once rather than loaded: the page's head script has painted the first frame in
-  // the stored look, and the app starts in that same look instead of dark.
-  const [themeMode, setThemeMode] = useState<ThemeMode>(() => readThemeMode(platform.preferences));
-  const systemDark = useSystemDark(platform);
-  const brightness: Brightness =
-    themeMode === "system" ? (systemDark ? "dark" : "light") : themeMode;
-  const animating = useThemeAnimation(platform, brightness);
+export class KorvaniApp extends Component<{ platform: Platform }, KorvaniAppState> {
+  override state: KorvaniAppState = {
+    // Read at once rather than loaded: the page's head script has painted the first frame in
+    // the stored look, and the app starts in that same look instead of dark.
+    themeMode: readThemeMode(this.props.platform.preferences),
+    systemDark: this.props.platform.colorScheme.prefersDark(),
+  };
+  // Key colours animate only while the look changes, so that a key's own changes (dimming,
+  // highlights) stay instant. The class is set in the same render as the new colours, or the
+  // browser would paint them before it saw the transition.
+  private shown: Brightness = this.brightness();
+  private animating = false;
+  private endAnimation: (() => void) | null = null;
+  private stopListening: (() => void) | null = null;
+  private barColour = "";
 
-  useLayoutEffect(() => platform.themeColor.set(PAGE_COLORS[brightness]), [platform, brightness]);
-
-  const onThemeModeChanged = useCallback(
-    (mode: ThemeMode) => {
-      setThemeMode(mode);
-      saveThemeMode(platform.preferences, mode);
-    },
-    [platform],
-  );
-
-  return (
-    <div class={`app app--${brightness}${animating ? " app--theme-change" : ""}`}>
-      <CalculatorScreen
-        themeMode={themeMode}
-        onThemeModeChanged={onThemeModeChanged}
-        platform={platform}
-      />
-    </div>
-  );
-}
-
-// Follows the system's setting for as long as the shell lives; read only in system mode.
-function useSystemDark({ colorScheme }: Platform): boolean {
-  const [dark, setDark] = useState(() => colorScheme.prefersDark());
-  useEffect(() => colorScheme.listen(() => setDark(colorScheme.prefersDark())), [colorScheme]);
-  return dark;
-}
-
-// Key colours animate only while the look changes, so that a key's own changes (dimming,
-// highlights) stay instant. The class is set in the same render as the new colours, or the
-// browser would paint them before it saw the transition.
-function useThemeAnimation({ timers }: Platform, brightness: Brightness): boolean {
-  const [, rendered] = useReducer((n: number) => n + 1, 0);
-  const previous = useRef(brightness);
-  const animating = useRef(false);
-  if (previous.current !== brightness) {
-    previous.current = brightness;
-    animating.current = true;
+  override componentDidMount(): void {
+    const { colorScheme } = this.props.platform;
+    this.stopListening = colorScheme.listen(() =>
+      this.setState({ systemDark: colorScheme.prefersDark() }),
+    );
+    this.showBarColour();
   }
-  useEffect(() => {
-    if (!animating.current) return;
-    return timers.after(THEME_ANIMATION_MS, () => {
-      animating.current = false;
-      rendered(undefined);
+
+  override componentDidUpdate(): void {
+    this.showBarColour();
+    if (!this.animating || this.endAnimation) return;
+    this.endAnimation = this.props.platform.timers.after(THEME_ANIMATION_MS, () => {
+      this.endAnimation = null;
+      this.animating = false;
+      this.forceUpdate();
     });
-  }, [brightness, timers]);
-  return animating.current;
+  }
+
+  override componentWillUnmount(): void {
+    this.stopListening?.();
+    this.endAnimation?.();
+  }
+
+  private brightness(): Brightness {
+    const { themeMode, systemDark } = this.state;
+    return themeMode === "system" ? (systemDark ? "dark" : "light") : themeMode;
+  }
+
+  private showBarColour(): void {
+    const colour = PAGE_COLORS[this.brightness()];
+    if (colour === this.barColour) return;
+    this.barColour = colour;
+    this.props.platform.themeColor.set(colour);
+  }
+
+  private readonly onThemeModeChanged = (mode: ThemeMode): void => {
+    this.setState({ themeMode: mode });
+    saveThemeMode(this.props.platform.preferences, mode);
+  };
+
+  render({ platform }: { platform: Platform }, { themeMode }: KorvaniAppState) {
+    const brightness = this.brightness();
+    if (brightness !== this.shown) {
+      this.shown = brightness;
+      // A change during a change starts its own 200 ms.
+      this.endAnimation?.();
+      this.endAnimation = null;
+      this.animating = true;
+    }
+    return (
+      <div class={`app app--${brightness}${this.animating ? " app--theme-change" : ""}`}>
+        <CalculatorScreen
+          themeMode={themeMode}
+          onThemeModeChanged={this.onThemeModeChanged}
+          platform={platform}
+        />
+      </div>
+    );
+  }
 }

@@ -1,0 +1,127 @@
+import {
+  type CalculatorSettings,
+  CalculatorState,
+  handleHardwareKey,
+  pasteLabels,
+  restoreRun,
+  runTexts,
+} from "../core";
+import type { Platform } from "../platform";
+import { loadSettings, type SettingKey, savePref } from "../prefs";
+import { CalculatorFeed } from "./feed";
+
+/** What the calculator asks of the settings sheet. */
+export interface SheetControl {
+  isOpen(): boolean;
+  close(): void;
+}
+
+/**
+ * The calculator screen's working parts: one calculator state for the life of the screen (the
+ * run this tab kept when its last page was hidden, if any, so that a reload or a discard goes
+ * on where it was), the hardware keys, pastes and shares that drive it (a pasted or shared
+ * number is typed as by its keys), and the settings: loaded at start, stored at each change.
+ * While the sheet is open it owns Escape (which closes it), Enter and Space (which work its
+ * focused control); every other key still reaches the calculator behind it.
+ *
+ * The state is changed in place by its own methods; the feed then tells the screen's parts,
+ * which write what changed. Nothing renders on a command.
+ */
+export class Calculator {
+  readonly feed: CalculatorFeed;
+  private readonly stops: (() => void)[] = [];
+  private alive = false;
+  // Set when an Escape closes the sheet, until another key goes down: that Escape's repeats
+  // and its release belong to the sheet too.
+  private escapeClosed = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly sheet: SheetControl,
+  ) {
+    this.feed = new CalculatorFeed(restoreRun(platform.session.kept()) ?? new CalculatorState());
+  }
+
+  /** Changed in place by its own methods only; read it to render. */
+  get state(): CalculatorState {
+    return this.feed.state;
+  }
+
+  /** Applies one command label and shows its result. */
+  readonly onButton = (label: string): void => {
+    this.state.onButton(label);
+    this.feed.changed();
+  };
+
+  /** Stores a calculator setting, shows it, and writes it to the preferences. */
+  readonly settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void } = {
+    decimalPlaces: (value) => this.changeSetting("decimalPlaces", value),
+    thousandsSep: (value) => this.changeSetting("thousandsSep", value),
+    hapticEnabled: (value) => this.changeSetting("hapticEnabled", value),
+    undoLimit: (value) => this.changeSetting("undoLimit", value),
+  };
+
+  /**
+   * Listens to the keys, pastes and the page's hiding, types a shared text, and loads the
+   * settings. Before the first paint, so that no key typed at start is lost.
+   */
+  start(): void {
+    const { platform, state } = this;
+    this.alive = true;
+    this.stops.push(
+      platform.keys.listen((event) => this.hardwareKey(event)),
+      platform.paste.listen((text) => this.type(text)),
+      // Kept at the page's last moments, never per key.
+      platform.session.onHide(() => platform.session.keep(runTexts(state))),
+    );
+    // A text shared into the app is typed as a paste is, once, on top of the run.
+    const shared = platform.share.take();
+    if (shared !== null) this.type(shared);
+    void loadSettings(platform.preferences).then((settings) => {
+      if (!this.alive || !settings) return;
+      state.applySettings(settings);
+      this.feed.changed();
+    });
+  }
+
+  /** Stops listening; a settings load that answers later is ignored. */
+  stop(): void {
+    this.alive = false;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private hardwareKey(event: KeyboardEvent): boolean {
+    const { key, type } = event;
+    const sheetOpen = this.sheet.isOpen();
+    if (type === "keydown" && !event.repeat) this.escapeClosed = false;
+    if (key === "Escape") {
+      if (sheetOpen && type === "keydown") {
+        this.escapeClosed = true;
+        this.sheet.close();
+      }
+      if (sheetOpen || this.escapeClosed) return true;
+    }
+    // The open sheet's focused control takes them: left to the browser, which activates it.
+    if (sheetOpen && (key === "Enter" || key === " ")) return false;
+    return handleHardwareKey(event, this.onButton);
+  }
+
+  // Types a pasted or shared text as its keys would; false when it is no number.
+  private type(text: string): boolean {
+    const labels = pasteLabels(text);
+    if (!labels) return false;
+    const { state } = this;
+    // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
+    // while a number is typed; in idle it would arm the register clear, so it is not sent.
+    if (state.isEntering) state.onButton("CLR");
+    for (const label of labels) state.onButton(label);
+    this.feed.changed();
+    return true;
+  }
+
+  private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
+    this.state.applySettings({ [key]: value });
+    this.feed.changed();
+    savePref(this.platform.preferences, key, value);
+  }
+}
