@@ -99,7 +99,7 @@ function hide(row: Element, hidden: boolean): void {
 function boundText(element: HTMLElement, shown: string) {
   // Until the first fit, the stylesheet's own size.
   let size = VALUE_SIZE;
-  const fit = (areaWidth: number) => {
+  const fitTo = (areaWidth: number) => {
     if (areaWidth <= 0 || shown === "") return;
     const fitted = fittedSize(shown.length, areaWidth);
     if (fitted === size) return;
@@ -109,7 +109,7 @@ function boundText(element: HTMLElement, shown: string) {
   return {
     element,
     text: () => shown,
-    fit,
+    fit: fitTo,
     set(text: string, areaWidth: number) {
       if (text === shown) return;
       const lengthChanged = text.length !== shown.length;
@@ -118,7 +118,7 @@ function boundText(element: HTMLElement, shown: string) {
       if (text === "") node?.remove();
       else if (node) node.data = text;
       else element.append(text);
-      if (lengthChanged) fit(areaWidth);
+      if (lengthChanged) fitTo(areaWidth);
     },
   };
 }

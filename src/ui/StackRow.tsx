@@ -17,7 +17,6 @@ export interface StackRowProps {
 export function StackRow({ level, value, outside, onClick, onDblClick }: StackRowProps) {
   const top = level === 1;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: copying is a touch gesture; the keyboard drives the calculator
     <li
       class="stack-row"
       aria-hidden={outside || undefined}
