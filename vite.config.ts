@@ -40,8 +40,9 @@ export default defineConfig({
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
-    // The settings sheet is the only code the first screen does not need.
-    firstLoadBudget(["SettingsSheet"]),
+    // The code the first screen of a first visit does not need: the settings sheet, and the
+    // reader of a run the tab kept (which only a return to the page has).
+    firstLoadBudget(["SettingsSheet", "restoreRun"]),
     VitePWA({
       injectRegister: false,
       manifest: {

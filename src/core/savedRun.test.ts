@@ -7,11 +7,11 @@ import {
   DIVIDE,
   MEMORY_KEYS,
   MINUS,
-  restoreRun,
   runTexts,
   TIMES,
   UNLIMITED_UNDO_VALUES,
 } from "./index";
+import { restoreRun } from "./restoreRun";
 
 /** Sends space-separated labels to a new state (or the given one). */
 function run(labels: string, state = new CalculatorState()): CalculatorState {

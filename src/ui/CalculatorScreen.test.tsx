@@ -3,11 +3,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadRunReader } from "../core";
 import { fakePlatform } from "../platform/testSupport";
 import { CalculatorScreen } from "./CalculatorScreen";
 import { shownRows } from "./testSupport";
 
 afterEach(cleanup);
+
+const { restoreRun } = await loadRunReader();
 
 /** The screen with the pastes it listens to in hand. */
 function start(fake = fakePlatform()) {
@@ -18,8 +21,15 @@ function start(fake = fakePlatform()) {
     heard = handler;
     return stopped;
   });
+  // As the page's start does: the run the tab kept, read before the screen is made.
+  const run = restoreRun(platform.session.kept());
   const view = render(
-    <CalculatorScreen themeMode="dark" onThemeModeChanged={() => {}} platform={platform} />,
+    <CalculatorScreen
+      themeMode="dark"
+      onThemeModeChanged={() => {}}
+      platform={platform}
+      run={run}
+    />,
   );
   const paste = (text: string) => {
     let used = false;

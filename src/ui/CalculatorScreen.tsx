@@ -1,4 +1,5 @@
 import { Component, createRef, h } from "preact";
+import type { CalculatorState } from "../core";
 import type { Platform } from "../platform";
 import type { ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
@@ -12,6 +13,8 @@ export interface CalculatorScreenProps {
   themeMode: ThemeMode;
   onThemeModeChanged: (mode: ThemeMode) => void;
   platform: Platform;
+  /** The run the tab kept, to go on with; a new one when absent. */
+  run?: CalculatorState | null;
 }
 
 interface CalculatorScreenState {
@@ -27,10 +30,11 @@ interface CalculatorScreenState {
  */
 export class CalculatorScreen extends Component<CalculatorScreenProps, CalculatorScreenState> {
   override state: CalculatorScreenState = { sheetOpen: false, sheet: null };
-  private readonly calculator = new Calculator(this.props.platform, {
-    isOpen: () => this.state.sheetOpen,
-    close: () => this.closeSettings(),
-  });
+  private readonly calculator = new Calculator(
+    this.props.platform,
+    { isOpen: () => this.state.sheetOpen, close: () => this.closeSettings() },
+    this.props.run,
+  );
   // Where focus rests when the sheet is closed by a touch: nowhere that a key press would tap.
   private readonly stackList = createRef<HTMLUListElement>();
 

@@ -1,4 +1,5 @@
 import { Component, h } from "preact";
+import type { CalculatorState } from "../core";
 import type { Platform } from "../platform";
 import { readThemeMode, saveThemeMode, type ThemeMode } from "../prefs";
 import { CalculatorScreen } from "./CalculatorScreen";
@@ -12,6 +13,13 @@ const THEME_ANIMATION_MS = 200;
 // The page colours of theme.css (--page), for the bars that the browser draws around the page.
 const PAGE_COLORS: Record<Brightness, string> = { dark: "#1a1a1a", light: "#f2f2f7" };
 
+/** What the entry point gives the shell. */
+export interface KorvaniAppProps {
+  platform: Platform;
+  /** The run the tab kept, for the screen to go on with. */
+  run?: CalculatorState | null;
+}
+
 interface KorvaniAppState {
   themeMode: ThemeMode;
   /** The system's setting, followed for as long as the shell lives; read only in system mode. */
@@ -19,7 +27,7 @@ interface KorvaniAppState {
 }
 
 /** The application shell: the theme mode, its two looks, and the calculator as its page. */
-export class KorvaniApp extends Component<{ platform: Platform }, KorvaniAppState> {
+export class KorvaniApp extends Component<KorvaniAppProps, KorvaniAppState> {
   override state: KorvaniAppState = {
     // Read at once rather than loaded: the page's head script has painted the first frame in
     // the stored look, and the app starts in that same look instead of dark.
@@ -75,7 +83,7 @@ export class KorvaniApp extends Component<{ platform: Platform }, KorvaniAppStat
     saveThemeMode(this.props.platform.preferences, mode);
   };
 
-  render({ platform }: { platform: Platform }, { themeMode }: KorvaniAppState) {
+  render({ platform, run }: KorvaniAppProps, { themeMode }: KorvaniAppState) {
     const brightness = this.brightness();
     if (brightness !== this.shown) {
       this.shown = brightness;
@@ -90,6 +98,7 @@ export class KorvaniApp extends Component<{ platform: Platform }, KorvaniAppStat
           themeMode={themeMode}
           onThemeModeChanged={this.onThemeModeChanged}
           platform={platform}
+          run={run}
         />
       </div>
     );

@@ -3,7 +3,6 @@ import {
   CalculatorState,
   handleHardwareKey,
   pasteLabels,
-  restoreRun,
   runTexts,
 } from "../core";
 import type { Platform } from "../platform";
@@ -18,8 +17,8 @@ export interface SheetControl {
 
 /**
  * The calculator screen's working parts: one calculator state for the life of the screen (the
- * run this tab kept when its last page was hidden, if any, so that a reload or a discard goes
- * on where it was), the hardware keys, pastes and shares that drive it (a pasted or shared
+ * run this tab kept when its last page was hidden, if there is one, so that a reload or a
+ * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted or shared
  * number is typed as by its keys), and the settings: loaded at start, stored at each change.
  * While the sheet is open it owns Escape (which closes it), Enter and Space (which work its
  * focused control); every other key still reaches the calculator behind it.
@@ -38,8 +37,9 @@ export class Calculator {
   constructor(
     private readonly platform: Platform,
     private readonly sheet: SheetControl,
+    run: CalculatorState | null = null,
   ) {
-    this.feed = new CalculatorFeed(restoreRun(platform.session.kept()) ?? new CalculatorState());
+    this.feed = new CalculatorFeed(run ?? new CalculatorState());
   }
 
   /** Changed in place by its own methods only; read it to render. */
