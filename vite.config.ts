@@ -102,5 +102,9 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     // Component tests read colours from the real stylesheets.
     css: true,
+    // happy-dom loads no stylesheet file; the settings sheet waits for its own, as if loaded.
+    environmentOptions: {
+      happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } },
+    },
   },
 });

@@ -29,10 +29,7 @@ export function contentSecurityPolicy(): Plugin {
           "default-src 'self'",
           ["script-src 'self'", ...inlineHashes(html, "script")].join(" "),
           ["style-src 'self'", ...inlineHashes(html, "style")].join(" "),
-          "img-src 'self'",
-          "connect-src 'self'",
-          "manifest-src 'self'",
-          "worker-src 'self'",
+          // Images, connections, the manifest and the worker fall back to default-src.
           "object-src 'none'",
           "base-uri 'none'",
           "form-action 'none'",

@@ -33,9 +33,8 @@ export function createScriptUrlPolicy(
   const base = target.document.baseURI;
   const allowed = new URL(workerUrl, base).href;
   const check = (input: string) => {
-    if (new URL(input, base).href !== allowed) {
-      throw new TypeError(`not the app's worker script: ${input}`);
-    }
+    // Nothing but the worker's own script.
+    if (new URL(input, base).href !== allowed) throw new TypeError();
     return allowed;
   };
   const types = (target as Window & { trustedTypes?: TrustedTypes }).trustedTypes;

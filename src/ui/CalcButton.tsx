@@ -170,9 +170,7 @@ function ripple(key: HTMLElement, event: PointerEvent): void {
   const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
   const wave = document.createElement("span");
   wave.className = "key__ripple";
-  wave.style.left = `${x - radius}px`;
-  wave.style.top = `${y - radius}px`;
-  wave.style.width = wave.style.height = `${radius * 2}px`;
+  wave.style.cssText = `left:${x - radius}px;top:${y - radius}px;width:${2 * radius}px;height:${2 * radius}px`;
   const done = () => wave.remove();
   wave.addEventListener("animationend", done);
   wave.addEventListener("animationcancel", done);

@@ -48,11 +48,14 @@ export class CalculatorScreen extends Component<CalculatorScreenProps, Calculato
 
   private readonly openSettings = (): void => {
     this.setState({ sheetOpen: true });
-    // The sheet is fetched the first time it opens: the first screen does not need it.
-    import("./SettingsSheet").then(
-      (module) => this.setState({ sheet: module.SettingsSheet }),
-      () => this.setState({ sheetOpen: false }),
-    );
+    // The sheet and its stylesheet are fetched the first time it opens: the first screen does
+    // not need them.
+    import("./SettingsSheet")
+      .then((module) => module.loadStyles().then(() => module.SettingsSheet))
+      .then(
+        (sheet) => this.setState({ sheet }),
+        () => this.setState({ sheetOpen: false }),
+      );
   };
 
   private readonly closeSettings = (): void => this.setState({ sheetOpen: false });

@@ -41,7 +41,6 @@ export class KorvaniApp extends Component<KorvaniAppProps, KorvaniAppState> {
   private animating = false;
   private endAnimation: (() => void) | null = null;
   private stopListening: (() => void) | null = null;
-  private barColour = "";
 
   override componentDidMount(): void {
     const { colorScheme } = this.props.platform;
@@ -72,10 +71,7 @@ export class KorvaniApp extends Component<KorvaniAppProps, KorvaniAppState> {
   }
 
   private showBarColour(): void {
-    const colour = PAGE_COLORS[this.brightness()];
-    if (colour === this.barColour) return;
-    this.barColour = colour;
-    this.props.platform.themeColor.set(colour);
+    this.props.platform.themeColor.set(PAGE_COLORS[this.brightness()]);
   }
 
   private readonly onThemeModeChanged = (mode: ThemeMode): void => {

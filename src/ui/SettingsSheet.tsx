@@ -2,10 +2,10 @@ import { h, type RefObject } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { ThemeMode } from "../prefs";
 import { SegmentButton } from "./SegmentButton";
+import stylesheet from "./SettingsSheet.css?url";
 import { Switch } from "./Switch";
 import { useDragToClose } from "./useDragToClose";
 import { useFocusTrap } from "./useFocusTrap";
-import "./SettingsSheet.css";
 
 /** The five settings in force when the sheet opens, and where each change is reported. */
 export interface SettingsSheetProps {
@@ -44,6 +44,28 @@ const UNDO_LIMITS: Choice<number> = [
   [10, "10"],
   [20, "20"],
 ];
+
+let styled: Promise<void> | null = null;
+
+/**
+ * Loads the sheet's stylesheet, once; a failed load is forgotten, so that the next opening
+ * tries again. The sheet is shown once it has loaded: the first screen does not need it.
+ */
+export function loadStyles(): Promise<void> {
+  styled ??= new Promise<void>((done, fail) => {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = stylesheet;
+    link.onload = () => done();
+    link.onerror = () => {
+      styled = null;
+      link.remove();
+      fail(new Error(stylesheet));
+    };
+    document.head.append(link);
+  });
+  return styled;
+}
 
 /** The modal settings sheet; it marks its own copy of the values taken when it opened. */
 export function SettingsSheet(props: SettingsSheetProps) {
