@@ -40,9 +40,9 @@ export default defineConfig({
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
-    // The code the first screen of a first visit does not need: the settings sheet, and the
-    // reader of a run the tab kept (which only a return to the page has).
-    firstLoadBudget(["SettingsSheet", "restoreRun"]),
+    // The code the first screen of a first visit does not need: the settings sheet, a double
+    // tap's copy, and the reader of a run the tab kept (which only a return to the page has).
+    firstLoadBudget(["SettingsSheet", "rowCopy", "restoreRun"]),
     VitePWA({
       injectRegister: false,
       manifest: {
@@ -95,6 +95,9 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
+    // Browsers with light-dark(): the minifier then adds no variables for emulating it, which
+    // the stylesheets do not use.
+    cssTarget: ["chrome123", "edge123", "firefox120", "safari17.5"],
     // The app is one chunk and a lazy settings sheet; nothing is worth a preload request.
     modulePreload: false,
   },

@@ -54,7 +54,7 @@ export function firstLoadBudget(lazy: readonly string[]): Plugin {
         );
         const total = totalGzip(files);
         const parts = files.map((f) => `${f.file} ${kb(f.gzip)}`).join(" + ");
-        const line = `before ready: ${parts} = ${kb(total)} gzip (budget ${kb(FIRST_LOAD_BUDGET)})`;
+        const line = `before ready: ${parts} = ${total} B ${kb(total)} gzip (budget ${kb(FIRST_LOAD_BUDGET)})`;
         if (shipped && total > FIRST_LOAD_BUDGET) this.error(`over the first-load budget: ${line}`);
         logger?.info(line);
       },

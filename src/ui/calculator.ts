@@ -27,6 +27,8 @@ export interface SheetControl {
  * which write what changed. Nothing renders on a command.
  */
 export class Calculator {
+  /** Changed in place by its own methods only; read it to render. */
+  readonly state: CalculatorState;
   readonly feed: CalculatorFeed;
   private readonly stops: (() => void)[] = [];
   private alive = false;
@@ -39,12 +41,8 @@ export class Calculator {
     private readonly sheet: SheetControl,
     run: CalculatorState | null = null,
   ) {
-    this.feed = new CalculatorFeed(run ?? new CalculatorState());
-  }
-
-  /** Changed in place by its own methods only; read it to render. */
-  get state(): CalculatorState {
-    return this.feed.state;
+    this.state = run ?? new CalculatorState();
+    this.feed = new CalculatorFeed(this.state);
   }
 
   /** Applies one command label and shows its result. */
