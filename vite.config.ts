@@ -40,9 +40,9 @@ export default defineConfig({
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
-    // The code the first screen of a first visit does not need: the settings sheet, a double
-    // tap's copy, and the reader of a run the tab kept (which only a return to the page has).
-    firstLoadBudget(["SettingsSheet", "rowCopy", "restoreRun"]),
+    // The code the first screen of a first visit does not need: the settings sheet, and the
+    // reader of a run the tab kept (which only a return to the page has).
+    firstLoadBudget(["SettingsSheet", "restoreRun"]),
     VitePWA({
       injectRegister: false,
       manifest: {

@@ -25,9 +25,13 @@ function findSteady(css: string, text: string | null): Promise<Point | null> {
   );
 }
 
-/** Run in the page: the text of each stack row, top first. */
-function rowTexts(): string[] {
-  return [...document.querySelectorAll(".stack-row")].map((row) => row.textContent ?? "");
+// The rows shown: the display holds a row for each level and the entry line, and hides the one
+// out of the panel from screen readers.
+const SHOWN_ROW = ".stack-row:not([aria-hidden])";
+
+/** Run in the page: the text of each stack row shown, top first. */
+function rowTexts(css: string): string[] {
+  return [...document.querySelectorAll(css)].map((row) => row.textContent ?? "");
 }
 
 /** Run in the page: whether the dialog named name is open and shown. */
@@ -92,11 +96,11 @@ export class Calculator {
 
   /** Where the stack row at a position from the top (1 to 4) is. */
   row(position: number): Promise<Point> {
-    return this.at(`.stack-row:nth-child(${position})`, null, `stack row ${position}`);
+    return this.at(`:nth-child(${position} of ${SHOWN_ROW})`, null, `stack row ${position}`);
   }
 
   rows(): Promise<string[]> {
-    return this.driver.evaluate(rowTexts);
+    return this.driver.evaluate(rowTexts, SHOWN_ROW);
   }
 
   /** Waits until the stack row at a position from the top (1 to 4) reads text. */

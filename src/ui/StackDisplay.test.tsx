@@ -129,18 +129,12 @@ describe("double tap", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  // A tap's copy loads with the first tap, then waits for the clipboard: both are let through.
-  const settle = async () => {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(0);
-  };
   /** Two clicks the given time apart. */
   const taps = async (row: HTMLElement, apartMs: number) => {
     await act(async () => {
       fireEvent.click(row);
       vi.advanceTimersByTime(apartMs);
       fireEvent.click(row);
-      await settle();
     });
   };
   const doubleTap = (row: HTMLElement) => taps(row, 200);
@@ -175,13 +169,11 @@ describe("double tap", () => {
     expect(writeText).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.dblClick(rows()[3]);
-      await settle();
     });
     expect(writeText).toHaveBeenCalledTimes(1);
     await doubleTap(rows()[3]);
     await act(async () => {
       fireEvent.dblClick(rows()[3]);
-      await settle();
     });
     expect(writeText).toHaveBeenCalledTimes(2);
   });

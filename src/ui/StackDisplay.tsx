@@ -3,7 +3,6 @@ import type { Clipboard, SizeWatcher, Timers } from "../platform";
 import { type DisplayLook, displayLook, fittedSize, LEVELS, VALUE_SIZE } from "./display";
 import type { CalculatorFeed } from "./feed";
 import { InputRow } from "./InputRow";
-import type { CopiedRows, RowCopy } from "./rowCopy";
 import { StackRow } from "./StackRow";
 import "./StackDisplay.css";
 
@@ -16,6 +15,9 @@ export interface StackDisplayProps {
   /** Set to the list of rows: a harmless place for focus, which types nothing. */
   list?: RefObject<HTMLUListElement | null>;
 }
+
+const DOUBLE_TAP_MS = 300;
+const COPIED_MS = 1000;
 
 /**
  * The dark panel of the top four levels, or three levels and the entry line while typing. It
@@ -65,7 +67,7 @@ export class StackDisplay extends Component<StackDisplayProps> {
               value={first.values[level - 1]}
               outside={level === 4 && first.entering}
               onClick={(event) => rows.click(level, event)}
-              onDblClick={(event) => rows.doubleClick(level, event)}
+              onDblClick={() => rows.doubleClick(level)}
             />
           ))}
           <InputRow text={first.entry} outside={!first.entering} />
@@ -123,11 +125,19 @@ function boundText(element: HTMLElement, shown: string) {
 
 type BoundText = ReturnType<typeof boundText>;
 
+/** A level's row: its value, the "copied" shown in its place, and its last taps. */
+interface LevelRow {
+  value: BoundText;
+  copied: HTMLElement | null;
+  lastClick: number;
+  pairCopied: boolean;
+}
+
 /**
- * The rows' live parts: the texts and the list's mode. Each level has its own row, which the
- * list's mode moves: position p from the top shows level 5 - p, and while typing level 4 - p
- * above the entry line. A double tap's copy and its "copied" feedback (rowCopy.ts) load with
- * the first tap on a row: the first screen does not need them.
+ * The rows' live parts: the texts, the list's mode, and the "copied" feedback. Each level has
+ * its own row, which the list's mode moves: position p from the top shows level 5 - p, and
+ * while typing level 4 - p above the entry line. The feedback belongs to a position, whichever
+ * level shows there.
  */
 function displayRows(first: DisplayLook, clipboard: Clipboard, timers: Timers) {
   let look = first;
@@ -135,47 +145,69 @@ function displayRows(first: DisplayLook, clipboard: Clipboard, timers: Timers) {
   // Level 4's row and the entry line, one of which is out of the panel.
   let outer: Element[] = [];
   // Levels 1 to 4.
-  let values: BoundText[] = [];
+  let levels: LevelRow[] = [];
   let entry: BoundText | null = null;
   let spoken: BoundText | null = null;
   let areaWidth = 0;
-  // Loaded with the first tap; once it is, the list's moves are told to it.
-  let copying: Promise<RowCopy> | null = null;
-  let copier: RowCopy | null = null;
+  // Positions 1 to 4 from the top: whether each shows "copied".
+  const positions = LEVELS.map(() => ({ copied: false }));
 
-  const rows: CopiedRows = {
-    positionOf(level) {
-      if (!look.entering) return 5 - level;
-      return level === 4 ? 0 : 4 - level;
-    },
-    value: (level) => values[level - 1].element,
-    shown: () => list !== null,
+  // The position from the top where a level's row shows, or 0 while it is hidden.
+  const positionOf = (level: number) => {
+    if (!look.entering) return 5 - level;
+    return level === 4 ? 0 : 4 - level;
   };
 
-  const tap = (level: number, event: MouseEvent, double: boolean) => {
-    const value = values[level - 1];
-    if (!value) return;
-    // What the row shows as it is tapped is what a double tap copies.
-    const position = rows.positionOf(level);
-    const heard = { level, time: event.timeStamp, double, position, text: value.text() };
-    copying ??= import("./rowCopy").then(({ rowCopy }) => {
-      copier = rowCopy(rows, clipboard, timers);
-      return copier;
+  // Shows "copied" in place of the value in the rows whose position's state says so.
+  const showCopied = () => {
+    for (const [i, row] of levels.entries()) {
+      const position = positionOf(i + 1);
+      const copied = position > 0 && positions[position - 1].copied;
+      if (copied === (row.copied !== null)) continue;
+      if (copied) {
+        row.copied = document.createElement("span");
+        row.copied.className = "stack-row__copied";
+        row.copied.textContent = "copied";
+        row.value.element.replaceWith(row.copied);
+      } else {
+        row.copied?.replaceWith(row.value.element);
+        row.copied = null;
+      }
+    }
+  };
+
+  const copy = async (level: number) => {
+    const position = positionOf(level);
+    const text = levels[level - 1].value.text();
+    if (position === 0 || text === "") return;
+    const state = positions[position - 1];
+    // "Still there": the display is shown and the position has kept its state meanwhile.
+    const alive = () => list !== null && positions[position - 1] === state;
+    if (!(await clipboard.writeText(text)) || !alive()) return;
+    state.copied = true;
+    showCopied();
+    // Each copy ends its own feedback: the first of quick copies ends it after a second.
+    timers.after(COPIED_MS, () => {
+      if (!alive()) return;
+      state.copied = false;
+      showCopied();
     });
-    // A tap heard while loading, in a mode that has changed since, named a position that has
-    // moved: it is dropped.
-    void copying.then((loaded) => position === rows.positionOf(level) && loaded.tap(heard));
   };
 
   return {
     attach(rowList: HTMLElement, spokenElement: HTMLElement) {
       list = rowList;
       // The list holds levels 4 to 1, then the entry line.
-      const children = [...rowList.children];
-      outer = [children[0], children[4]];
-      const elements = children.map((row) => row.lastElementChild as HTMLElement);
-      values = look.values.map((text, i) => boundText(elements[3 - i], text));
-      entry = boundText(elements[4], look.entry);
+      const rows = [...rowList.children];
+      outer = [rows[0], rows[4]];
+      const values = rows.map((row) => row.lastElementChild as HTMLElement);
+      levels = look.values.map((text, i) => ({
+        value: boundText(values[3 - i], text),
+        copied: null,
+        lastClick: Number.NEGATIVE_INFINITY,
+        pairCopied: false,
+      }));
+      entry = boundText(values[4], look.entry);
       spoken = boundText(spokenElement, look.spoken);
     },
 
@@ -193,9 +225,11 @@ function displayRows(first: DisplayLook, clipboard: Clipboard, timers: Timers) {
         // Hidden by an attribute rather than by style, which would restyle and repaint it.
         hide(outer[0], next.entering);
         hide(outer[1], !next.entering);
-        copier?.moved(next.entering);
+        // Position 4 holds the entry line now: its row's feedback, pending or shown, is gone.
+        if (next.entering) positions[3] = { copied: false };
+        showCopied();
       }
-      for (const [i, value] of values.entries()) value.set(next.values[i], areaWidth);
+      for (const [i, row] of levels.entries()) row.value.set(next.values[i], areaWidth);
       // Hidden, the entry line keeps its text until the next number is typed.
       if (next.entering) entry.set(next.entry, areaWidth);
       spoken.set(next.spoken, 0);
@@ -204,11 +238,28 @@ function displayRows(first: DisplayLook, clipboard: Clipboard, timers: Timers) {
     /** Sizes every value for a new width of the value area. */
     fit(width: number) {
       areaWidth = width;
-      for (const value of values) value.fit(width);
+      for (const row of levels) row.value.fit(width);
       entry?.fit(width);
     },
 
-    click: (level: number, event: MouseEvent) => tap(level, event, false),
-    doubleClick: (level: number, event: MouseEvent) => tap(level, event, true),
+    /** Two taps in quick succession copy; a third starts a new pair. */
+    click(level: number, event: MouseEvent) {
+      const row = levels[level - 1];
+      if (!row) return;
+      row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
+      row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
+      if (row.pairCopied) void copy(level);
+    },
+
+    // A mouse double click is slower than two taps; skipped when its clicks already copied.
+    doubleClick(level: number) {
+      const row = levels[level - 1];
+      if (!row) return;
+      if (!row.pairCopied) {
+        row.lastClick = Number.NEGATIVE_INFINITY;
+        void copy(level);
+      }
+      row.pairCopied = false;
+    },
   };
 }

@@ -7,7 +7,7 @@ export interface StackRowProps {
   /** Out of the panel, and so hidden from screen readers. */
   outside: boolean;
   onClick: (event: MouseEvent) => void;
-  onDblClick: (event: MouseEvent) => void;
+  onDblClick: () => void;
 }
 
 /**
