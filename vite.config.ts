@@ -42,7 +42,7 @@ export default defineConfig({
     prerender("./src/app/prerender.tsx"),
     // The code the first screen of a first visit does not need: the settings sheet, and the
     // reader of a run the tab kept (which only a return to the page has).
-    firstLoadBudget(["SettingsSheet", "restoreRun"]),
+    firstLoadBudget(["ScreenSettings", "restoreRun"]),
     VitePWA({
       injectRegister: false,
       manifest: {
@@ -95,6 +95,10 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
+    // Terser's three passes leave 70 bytes gzip fewer of the first load than the default
+    // minifier does, as of Vite 8.4.
+    minify: "terser",
+    terserOptions: { module: true, compress: { passes: 3 } },
     // Browsers with light-dark(): the minifier then adds no variables for emulating it, which
     // the stylesheets do not use.
     cssTarget: ["chrome123", "edge123", "firefox120", "safari17.5"],

@@ -4,7 +4,7 @@ import type { Platform } from "../platform";
 import type { ThemeMode } from "../prefs";
 import { ButtonGrid } from "./ButtonGrid";
 import { Calculator } from "./calculator";
-import type { SettingsSheet } from "./SettingsSheet";
+import type { ScreenSettings } from "./ScreenSettings";
 import { StackDisplay } from "./StackDisplay";
 import "./CalculatorScreen.css";
 
@@ -20,7 +20,7 @@ export interface CalculatorScreenProps {
 interface CalculatorScreenState {
   sheetOpen: boolean;
   /** The settings sheet's component, fetched the first time it opens. */
-  sheet: typeof SettingsSheet | null;
+  sheet: typeof ScreenSettings | null;
 }
 
 /**
@@ -50,8 +50,8 @@ export class CalculatorScreen extends Component<CalculatorScreenProps, Calculato
     this.setState({ sheetOpen: true });
     // The sheet and its stylesheet are fetched the first time it opens: the first screen does
     // not need them.
-    import("./SettingsSheet")
-      .then((module) => module.loadStyles().then(() => module.SettingsSheet))
+    import("./ScreenSettings")
+      .then((module) => module.loadStyles().then(() => module.ScreenSettings))
       .then(
         (sheet) => this.setState({ sheet }),
         () => this.setState({ sheetOpen: false }),
@@ -62,7 +62,7 @@ export class CalculatorScreen extends Component<CalculatorScreenProps, Calculato
 
   render({ themeMode, onThemeModeChanged, platform }: CalculatorScreenProps) {
     const { calculator } = this;
-    const { state, feed, settingChanged } = calculator;
+    const { feed } = calculator;
     const Sheet = this.state.sheetOpen ? this.state.sheet : null;
     return (
       <main class="screen">
@@ -84,16 +84,9 @@ export class CalculatorScreen extends Component<CalculatorScreenProps, Calculato
         />
         {Sheet && (
           <Sheet
-            decimalPlaces={state.decimalPlaces}
-            thousandsSep={state.thousandsSep}
-            hapticEnabled={state.hapticEnabled}
+            calculator={calculator}
             themeMode={themeMode}
-            undoLimit={state.undoLimit}
-            onDecimalPlacesChanged={settingChanged.decimalPlaces}
-            onThousandsSepChanged={settingChanged.thousandsSep}
-            onHapticEnabledChanged={settingChanged.hapticEnabled}
             onThemeModeChanged={onThemeModeChanged}
-            onUndoLimitChanged={settingChanged.undoLimit}
             onClose={this.closeSettings}
             restingFocus={this.stackList}
           />

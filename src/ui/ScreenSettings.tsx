@@ -1,0 +1,36 @@
+import { h, type RefObject } from "preact";
+import type { ThemeMode } from "../prefs";
+import type { Calculator } from "./calculator";
+import { SettingsSheet } from "./SettingsSheet";
+
+export { loadStyles } from "./SettingsSheet";
+
+/** What the screen gives the sheet it opens. */
+export interface ScreenSettingsProps {
+  calculator: Calculator;
+  themeMode: ThemeMode;
+  onThemeModeChanged: (mode: ThemeMode) => void;
+  onClose: () => void;
+  restingFocus: RefObject<HTMLElement | null>;
+}
+
+/**
+ * The settings sheet as the screen opens it: with the calculator's settings at that moment, and
+ * each change sent to the calculator (the theme mode to the shell). Fetched with the sheet.
+ */
+export function ScreenSettings({ calculator, ...shell }: ScreenSettingsProps) {
+  const { state, settingChanged } = calculator;
+  return (
+    <SettingsSheet
+      decimalPlaces={state.decimalPlaces}
+      thousandsSep={state.thousandsSep}
+      hapticEnabled={state.hapticEnabled}
+      undoLimit={state.undoLimit}
+      onDecimalPlacesChanged={settingChanged.decimalPlaces}
+      onThousandsSepChanged={settingChanged.thousandsSep}
+      onHapticEnabledChanged={settingChanged.hapticEnabled}
+      onUndoLimitChanged={settingChanged.undoLimit}
+      {...shell}
+    />
+  );
+}
