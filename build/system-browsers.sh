@@ -38,13 +38,14 @@ if ! has apt-get || [ "$as_root" = none ]; then
 fi
 
 echo "Installing the system packages the browser tests need:$missing"
-# apt speaks a line per package and per download; keep it in a log and show it only when it fails.
+# apt speaks a line per package and per download: its output goes to a log, of which a failure
+# shows the errors in full (its last lines when it printed none that apt marks as one).
 log=$(mktemp)
 trap 'rm -f "$log"' EXIT
 quietly() {
   if ! "$@" >"$log" 2>&1; then
-    cat "$log" >&2
     echo "Failed: $*" >&2
+    grep -E '^(E|W|Err):|^dpkg: ' "$log" >&2 || tail -n 20 "$log" >&2
     exit 1
   fi
 }

@@ -42,7 +42,7 @@ export class StackDisplay extends Component<StackDisplayProps> {
     rows.attach(list, this.spoken.current as HTMLOutputElement);
     const entryValue = list.lastElementChild?.lastElementChild as Element;
     this.stops.push(
-      // Every value area is as wide as the entry line's, which is laid out even while hidden.
+      // Every value area is as wide as the entry line's, which is laid out out of the panel too.
       sizes.watch(entryValue, (width) => rows.fit(width)),
       feed.listen(() => rows.show(displayLook(feed.state))),
     );

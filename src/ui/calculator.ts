@@ -18,10 +18,10 @@ export interface SheetControl {
 /**
  * The calculator screen's working parts: one calculator state for the life of the screen (the
  * run this tab kept when its last page was hidden, if there is one, so that a reload or a
- * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted or shared
- * number is typed as by its keys), and the settings: loaded at start, stored at each change.
- * While the sheet is open it owns Escape (which closes it), Enter and Space (which work its
- * focused control); every other key still reaches the calculator behind it.
+ * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted
+ * or shared number is typed as by its keys), and the settings: loaded at start, stored at each
+ * change. While the sheet is open it owns Escape (which closes it), Enter and Space (which
+ * work its focused control); every other key still reaches the calculator behind it.
  *
  * The state is changed in place by its own methods; the feed then tells the screen's parts,
  * which write what changed. Nothing renders on a command.
