@@ -67,13 +67,20 @@ test("a tap leaves keyboard focus where it was, so a later Space taps nothing", 
   await expect(calc.level1).toHaveText("1:");
 });
 
-test("a sheet closed by a tap leaves no key focused; closed by a key, focus is back on AC", async ({
+test("a sheet closed by a touch gives focus to the stack, where Space taps nothing; closed by a key, to AC", async ({
   calc,
 }) => {
+  const stack = calc.page.getByRole("list", { name: "Stack" });
   await calc.tap("7", "ENTER");
   await calc.openSettings();
   await calc.page.touchscreen.tap(195, 40); // the barrier
   await expect(calc.sheet).toBeHidden();
+  // Not the page: a screen reader stays in the calculator.
+  await expect(stack).toBeFocused();
+  await calc.openSettings();
+  await calc.sheet.getByRole("button", { name: "Close" }).tap();
+  await expect(calc.sheet).toBeHidden();
+  await expect(stack).toBeFocused();
   await calc.page.keyboard.press("Space");
   await calc.page.keyboard.press("8");
   await expect(calc.row(4)).toHaveText("▶8");
