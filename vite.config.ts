@@ -8,7 +8,7 @@ import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { firstPaint } from "./build/firstPaint.ts";
 import { leanPreload } from "./build/leanPreload.ts";
 import { prerender } from "./build/prerender.ts";
-import { headScript } from "./build/startLook.ts";
+import { headScripts } from "./build/startLook.ts";
 
 const DARK_PAGE = "#1a1a1a";
 
@@ -33,8 +33,9 @@ export default defineConfig({
   plugins: [
     preact(),
     classicJsx(),
-    // The stored look from the first frame: marks the root before the body is painted.
-    headScript("src/app/startLook.js"),
+    // The stored look from the first frame: marks the root before the body is painted. And
+    // what a person does on the painted page before the app is there, kept for it.
+    headScripts(["src/app/startLook.js", "src/app/earlyInput.js"]),
     // Before the policy, which allows the page's inline styles by their hashes.
     firstPaint(),
     contentSecurityPolicy(),

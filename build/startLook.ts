@@ -3,20 +3,23 @@ import { join } from "node:path";
 import { minifySync, type Plugin } from "vite";
 
 /**
- * Puts a script into the page's head, inline so that it costs no request and runs before the
- * body is parsed: file is a plain script (no imports), minified here. The Content-Security-
- * Policy allows it by its hash (build/contentSecurityPolicy.ts).
+ * Puts scripts into the page's head, in order, inline so that they cost no request and run
+ * before the body is parsed: each file is a plain script (no imports), minified here. The
+ * Content-Security-Policy allows each by its hash (build/contentSecurityPolicy.ts).
  */
-export function headScript(file: string): Plugin {
-  let code = "";
+export function headScripts(files: readonly string[]): Plugin {
+  let codes: string[] = [];
   return {
-    name: "korvani-head-script",
+    name: "korvani-head-scripts",
     configResolved(config) {
-      code = headScriptCode(join(config.root, file));
+      codes = files.map((file) => headScriptCode(join(config.root, file)));
     },
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => ({ html, tags: [{ tag: "script", children: code, injectTo: "head" }] }),
+      handler: (html) => ({
+        html,
+        tags: codes.map((code) => ({ tag: "script", children: code, injectTo: "head" as const })),
+      }),
     },
   };
 }

@@ -1,12 +1,13 @@
 import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { fakePlatform } from "../platform/testSupport";
+import { CalculatorState } from "../core";
 import { KorvaniApp } from "../ui/KorvaniApp";
 
 /**
- * The first screen as HTML, so that the page paints before its script has run. Rendering to
- * text runs no effects: the services are only read, and answer as on a first visit.
+ * The first screen as HTML, so that the page paints before its script has run: an empty run
+ * in the dark look, which the page's head script turns light before the first frame when that
+ * is the stored look.
  */
 export function prerender(): string {
-  return renderToString(<KorvaniApp platform={fakePlatform().platform} />);
+  return renderToString(<KorvaniApp state={new CalculatorState()} brightness="dark" />);
 }

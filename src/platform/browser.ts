@@ -1,5 +1,7 @@
 import { createBrowserClipboard } from "./clipboard";
+import { createCloseRequests } from "./closeRequests";
 import { createMediaColorScheme } from "./colorScheme";
+import { createPageEarlyInput } from "./earlyInput";
 import { createBrowserHaptics } from "./haptics";
 import type { Platform } from "./index";
 import { createWindowKeySource } from "./keyboard";
@@ -25,5 +27,7 @@ export function createBrowserPlatform(target: Window & typeof globalThis): Platf
     sizes: createResizeSizeWatcher(target),
     session: createWebSession(() => target.sessionStorage, target),
     share: createAddressShare(target),
+    closeRequests: createCloseRequests(target),
+    earlyInput: createPageEarlyInput(target),
   };
 }

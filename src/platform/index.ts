@@ -1,5 +1,7 @@
 import type { Clipboard } from "./clipboard";
+import type { CloseRequests } from "./closeRequests";
 import type { ColorScheme } from "./colorScheme";
+import type { EarlyInput } from "./earlyInput";
 import type { Haptics } from "./haptics";
 import type { KeySource } from "./keyboard";
 import type { PasteSource } from "./paste";
@@ -12,7 +14,9 @@ import type { Timers } from "./timers";
 
 export { createBrowserPlatform } from "./browser";
 export type { Clipboard } from "./clipboard";
+export type { CloseRequests } from "./closeRequests";
 export type { ColorScheme } from "./colorScheme";
+export type { EarlyEvent, EarlyInput, EarlyPaste } from "./earlyInput";
 export type { Haptics } from "./haptics";
 export type { KeyHandler, KeySource } from "./keyboard";
 export type { PasteSource } from "./paste";
@@ -37,4 +41,6 @@ export interface Platform {
   sizes: SizeWatcher;
   session: Session;
   share: SharedText;
+  closeRequests: CloseRequests;
+  earlyInput: EarlyInput;
 }

@@ -57,9 +57,10 @@ export function fakePage() {
 
 /**
  * A platform of fakes: in-memory storage (stored for the preferences, kept for the tab's
- * session), a clipboard that accepts every text, haptics that do nothing, keys, colour-scheme
- * changes, element sizes and the page's hiding sent on demand, real timers, nothing shared.
- * Dark until told.
+ * session), a clipboard that accepts every text and holds none, haptics that do nothing, keys,
+ * colour-scheme changes, element sizes, the page's hiding and the platform's close requests
+ * (none until told that it has them) sent on demand, real timers, nothing shared, nothing done
+ * before the app. Dark until told.
  */
 export function fakePlatform(
   stored: Record<string, string> = {},
@@ -72,9 +73,20 @@ export function fakePlatform(
   let dark = true;
   const schemeListeners = new Set<() => void>();
   const watched = new Map<Element, (width: number, height: number) => void>();
+  const closeWatchers: (() => void)[] = [];
+  const closeRequests = {
+    heard: false,
+    watch(onRequest: () => void) {
+      closeWatchers.push(onRequest);
+      return () => {
+        const at = closeWatchers.indexOf(onRequest);
+        if (at >= 0) closeWatchers.splice(at, 1);
+      };
+    },
+  };
   const platform: Platform = {
     preferences: createWebPreferenceStore(() => storage),
-    clipboard: { writeText: async (_text: string) => true },
+    clipboard: { writeText: async (_text: string) => true, readText: async () => null },
     haptics: { tap() {}, longPress() {} },
     keys: {
       listen(handler) {
@@ -95,6 +107,10 @@ export function fakePlatform(
         const id = setTimeout(callback, ms);
         return () => clearTimeout(id);
       },
+      idle(callback) {
+        setTimeout(callback, 0);
+      },
+      now: () => performance.now(),
     },
     themeColor: { set(_color: string) {} },
     sizes: {
@@ -105,6 +121,8 @@ export function fakePlatform(
     },
     session: createWebSession(() => sessionStorage, page.page),
     share: { take: () => null },
+    closeRequests,
+    earlyInput: { take: () => [] },
   };
   return {
     platform,
@@ -125,6 +143,14 @@ export function fakePlatform(
       watched.get(element)?.(width, height);
     },
     watchedElements: () => [...watched.keys()],
+    /** Makes the platform one with close requests, as Android's back gesture sends. */
+    hearCloseRequests() {
+      closeRequests.heard = true;
+    },
+    /** The platform's close request (Android's back): the newest watcher hears it, once. */
+    requestClose() {
+      closeWatchers.pop()?.();
+    },
     setSystemDark(value: boolean) {
       dark = value;
       for (const listener of schemeListeners) listener();

@@ -5,4 +5,4 @@ export {
   type ThemeMode,
   tmFromString,
 } from "./keys";
-export { loadSettings, readThemeMode, savePref, saveThemeMode } from "./store";
+export { readSettings, readThemeMode, savePref, saveThemeMode } from "./store";

@@ -2,18 +2,18 @@ import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../core";
 import { createWebPreferenceStore } from "../platform/preferences";
 import { fakeStorage } from "../platform/testSupport";
-import { loadSettings, readThemeMode, savePref, saveThemeMode } from ".";
+import { readSettings, readThemeMode, savePref, saveThemeMode } from ".";
 
 const store = (entries: Record<string, string>, options = {}) =>
   createWebPreferenceStore(() => fakeStorage(entries, options));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe("loading", () => {
+describe("reading", () => {
   it("gives the defaults from an empty store and writes nothing", async () => {
     const storage = fakeStorage();
     const s = createWebPreferenceStore(() => storage);
-    expect(await loadSettings(s)).toEqual(DEFAULT_SETTINGS);
+    expect(readSettings(s)).toEqual(DEFAULT_SETTINGS);
     expect(readThemeMode(s)).toBe("dark");
     expect(storage.items.size).toBe(0);
   });
@@ -26,7 +26,7 @@ describe("loading", () => {
       "korvani.undoLimit": "7",
       decimalPlaces: "8", // another app's key
     });
-    expect(await loadSettings(s)).toEqual({
+    expect(readSettings(s)).toEqual({
       decimalPlaces: 3,
       thousandsSep: true,
       hapticEnabled: false,
@@ -64,12 +64,12 @@ describe("loading", () => {
   ];
   it.each(corrupt)("%s holding %j reads as absent", async (key, text) => {
     const s = store({ [`korvani.${key}`]: text, "korvani.thousandsSep.x": "true" });
-    expect(await loadSettings(s)).toEqual(DEFAULT_SETTINGS);
+    expect(readSettings(s)).toEqual(DEFAULT_SETTINGS);
   });
 
   it("keeps the other keys when one is corrupt", async () => {
     const s = store({ "korvani.decimalPlaces": "{", "korvani.undoLimit": "20" });
-    expect(await loadSettings(s)).toEqual({ ...DEFAULT_SETTINGS, undoLimit: 20 });
+    expect(readSettings(s)).toEqual({ ...DEFAULT_SETTINGS, undoLimit: 20 });
   });
 });
 
@@ -93,7 +93,7 @@ describe("opening", () => {
     });
     const waiting = [s.open(), s.open()];
     for (const request of waiting) await expect(request).rejects.toThrow("denied");
-    expect(await loadSettings(s)).toBeNull();
+    expect(readSettings(s)).toBeNull();
     expect(s.openNow()).toBeNull();
     expect(readThemeMode(s)).toBe("dark");
     refuse = false;
@@ -126,14 +126,14 @@ describe("saving", () => {
       "korvani.thousandsSep": "true",
       "korvani.undoLimit": "0",
     });
-    expect(await loadSettings(s)).toMatchObject({ decimalPlaces: 2, thousandsSep: true });
+    expect(readSettings(s)).toMatchObject({ decimalPlaces: 2, thousandsSep: true });
   });
 
   it("keeps a value in force when storing it fails", async () => {
     const s = store({}, { failOnWrite: true });
     savePref(s, "hapticEnabled", false);
     await settled();
-    expect((await loadSettings(s))?.hapticEnabled).toBe(false);
+    expect(readSettings(s)?.hapticEnabled).toBe(false);
   });
 
   it("loses saves quietly when the store cannot be opened", async () => {

@@ -19,9 +19,13 @@ export function readThemeMode(store: PreferenceStore): ThemeMode {
   return tmFromString(text ?? DEFAULT_THEME_MODE);
 }
 
-/** Loads the four calculator settings, defaults for absent keys; null when the store fails. */
-export async function loadSettings(store: PreferenceStore): Promise<CalculatorSettings | null> {
-  const handle = await openQuietly(store);
+/**
+ * Reads the four calculator settings at once, defaults for absent keys; null when the store
+ * cannot be opened. At once, as the theme mode is: the first screen and any input made before
+ * the app took the page over are then the stored settings' from the start.
+ */
+export function readSettings(store: PreferenceStore): CalculatorSettings | null {
+  const handle = store.openNow();
   if (!handle) return null;
   const decimalPlaces = handle.getInt("decimalPlaces");
   return {

@@ -1,4 +1,5 @@
-import { h, type RefObject } from "preact";
+import { h, type RefObject, render } from "preact";
+import type { CloseRequests } from "../platform";
 import type { ThemeMode } from "../prefs";
 import type { Calculator } from "./calculator";
 import { SettingsSheet } from "./SettingsSheet";
@@ -12,6 +13,7 @@ export interface ScreenSettingsProps {
   onThemeModeChanged: (mode: ThemeMode) => void;
   onClose: () => void;
   restingFocus: RefObject<HTMLElement | null>;
+  closeRequests: CloseRequests;
 }
 
 /**
@@ -33,4 +35,13 @@ export function ScreenSettings({ calculator, ...shell }: ScreenSettingsProps) {
       {...shell}
     />
   );
+}
+
+/**
+ * Renders the sheet into host, which holds nothing else, until the returned function takes it
+ * away again. The screen itself is the page's own and never rendered: only the sheet is.
+ */
+export function showSettings(host: Element, props: ScreenSettingsProps): () => void {
+  render(<ScreenSettings {...props} />, host);
+  return () => render(null, host);
 }

@@ -1,5 +1,6 @@
 import { h, type RefObject } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { CloseRequests } from "../platform";
 import type { ThemeMode } from "../prefs";
 import { SegmentButton } from "./SegmentButton";
 import stylesheet from "./SettingsSheet.css?url";
@@ -22,6 +23,8 @@ export interface SettingsSheetProps {
   onClose: () => void;
   /** Where focus goes when the sheet is closed by a touch. */
   restingFocus: RefObject<HTMLElement | null>;
+  /** The platform's own way to close it: Android's back, Escape. */
+  closeRequests: CloseRequests;
 }
 
 type Choice<T> = readonly (readonly [T, string])[];
@@ -80,6 +83,17 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(sheet, props.onClose);
   const trap = useFocusTrap(sheet, props.restingFocus);
+  // A modal sheet is one of the platform's close watchers, as the phone's own sheets are; from
+  // its first frame on, since Escape is then left to the platform.
+  const { closeRequests, onClose } = props;
+  useLayoutEffect(
+    () =>
+      closeRequests.watch(() => {
+        trap.closedByRequest();
+        onClose();
+      }),
+    [closeRequests, onClose, trap],
+  );
   // The finger that opened the sheet by a long press is still down when it appears; its
   // release must not count as a tap on whatever now lies under it. A click from a key press
   // (detail 0) needs no pointer.
@@ -125,7 +139,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   }
 
   return (
-    <div class="sheet-layer" {...layer} {...trap}>
+    <div class="sheet-layer" {...layer} {...trap.layer}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer's way out; keys have Escape and the close button */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div class="sheet-barrier" onClick={props.onClose} />

@@ -6,20 +6,25 @@ import {
   runTexts,
 } from "../core";
 import type { Platform } from "../platform";
-import { loadSettings, type SettingKey, savePref } from "../prefs";
+import { readSettings, type SettingKey, savePref } from "../prefs";
 import { CalculatorFeed } from "./feed";
 
 /** What the calculator asks of the settings sheet. */
 export interface SheetControl {
   isOpen(): boolean;
   close(): void;
+  /**
+   * Whether the open sheet hears the platform's close requests itself, Escape among them; until
+   * it does (while it loads, or on a platform without them) Escape is the calculator's to hear.
+   */
+  hearsCloseRequests(): boolean;
 }
 
 /**
  * The calculator screen's working parts: one calculator state for the life of the screen (the
  * run this tab kept when its last page was hidden, if there is one, so that a reload or a
  * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted
- * or shared number is typed as by its keys), and the settings: loaded at start, stored at each
+ * or shared number is typed as by its keys), and the settings: read at start, stored at each
  * change. While the sheet is open it owns Escape (which closes it), Enter and Space (which
  * work its focused control); every other key still reaches the calculator behind it.
  *
@@ -31,7 +36,6 @@ export class Calculator {
   readonly state: CalculatorState;
   readonly feed: CalculatorFeed;
   private readonly stops: (() => void)[] = [];
-  private alive = false;
   // Set when an Escape closes the sheet, until another key goes down: that Escape's repeats
   // and its release belong to the sheet too.
   private escapeClosed = false;
@@ -43,6 +47,9 @@ export class Calculator {
   ) {
     this.state = run ?? new CalculatorState();
     this.feed = new CalculatorFeed(this.state);
+    // Read before anything is shown or typed, so that both are the stored settings' already.
+    const settings = readSettings(platform.preferences);
+    if (settings) this.state.applySettings(settings);
   }
 
   /** Applies one command label and shows its result. */
@@ -59,55 +66,55 @@ export class Calculator {
     undoLimit: (value) => this.changeSetting("undoLimit", value),
   };
 
-  /**
-   * Listens to the keys, pastes and the page's hiding, types a shared text, and loads the
-   * settings. Before the first paint, so that no key typed at start is lost.
-   */
+  /** Listens to the keys, pastes and the page's hiding, and types a shared text. */
   start(): void {
     const { platform, state } = this;
-    this.alive = true;
     this.stops.push(
-      platform.keys.listen((event) => this.hardwareKey(event)),
-      platform.paste.listen((text) => this.type(text)),
+      platform.keys.listen((event) => this.key(event)),
+      platform.paste.listen((text) => this.paste(text)),
       // Kept at the page's last moments, never per key.
       platform.session.onHide(() => platform.session.keep(runTexts(state))),
     );
     // A text shared into the app is typed as a paste is, once, on top of the run.
     const shared = platform.share.take();
-    if (shared !== null) this.type(shared);
-    void loadSettings(platform.preferences).then((settings) => {
-      if (!this.alive || !settings) return;
-      state.applySettings(settings);
-      this.feed.changed();
-    });
+    if (shared !== null) this.paste(shared);
   }
 
-  /** Stops listening; a settings load that answers later is ignored. */
+  /** Stops listening. */
   stop(): void {
-    this.alive = false;
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  private hardwareKey(event: KeyboardEvent): boolean {
+  /** Takes a hardware key's event; true when it was used, and so is no browser shortcut. */
+  key(event: KeyboardEvent): boolean {
     const { key, type } = event;
     const sheetOpen = this.sheet.isOpen();
     if (type === "keydown" && !event.repeat) this.escapeClosed = false;
-    if (key === "Escape") {
+    if (key === "Escape" && (sheetOpen || this.escapeClosed)) {
       if (sheetOpen && type === "keydown") {
         this.escapeClosed = true;
+        // Left to the platform, whose close request the sheet hears: used here, the key
+        // would make none.
+        if (this.sheet.hearsCloseRequests()) return false;
         this.sheet.close();
       }
-      if (sheetOpen || this.escapeClosed) return true;
+      return true;
     }
     // The open sheet's focused control takes them: left to the browser, which activates it.
     if (sheetOpen && (key === "Enter" || key === " ")) return false;
     return handleHardwareKey(event, this.onButton);
   }
 
-  // Types a pasted or shared text as its keys would; false when it is no number.
-  private type(text: string): boolean {
+  /**
+   * Types a pasted or shared text as its keys would, in place of a number being typed; true
+   * when it was a number. Any other text changes nothing, and the screen says so.
+   */
+  paste(text: string): boolean {
     const labels = pasteLabels(text);
-    if (!labels) return false;
+    if (!labels) {
+      this.feed.changed("refused");
+      return false;
+    }
     const { state } = this;
     // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
     // while a number is typed; in idle it would arm the register clear, so it is not sent.
@@ -115,6 +122,11 @@ export class Calculator {
     for (const label of labels) state.onButton(label);
     this.feed.changed();
     return true;
+  }
+
+  /** Says that the clipboard could not be read for a paste. */
+  unreadable(): void {
+    this.feed.changed("unreadable");
   }
 
   private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {

@@ -28,6 +28,14 @@ export function displayLook(s: CalculatorState): DisplayLook {
   };
 }
 
+/**
+ * The list's classes: while a number is typed, the list moves up by a row, so that level 4
+ * leaves at the top and the entry line comes in at the bottom (StackDisplay.css), and no row
+ * is relabelled.
+ */
+export const listClass = (entering: boolean) =>
+  entering ? "stack-display__rows stack-display__rows--entering" : "stack-display__rows";
+
 /** The size of a value's text while it fits its row, in CSS pixels. */
 export const VALUE_SIZE = 28;
 // Below this a text no longer shrinks: it wraps (StackDisplay.css).

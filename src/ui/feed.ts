@@ -1,22 +1,29 @@
 import type { CalculatorState } from "../core";
 
 /**
+ * Why a paste typed nothing: its text is no number, or the clipboard could not be read (no
+ * permission, or the system's Paste was not chosen).
+ */
+export type Notice = "refused" | "unreadable";
+
+/**
  * The calculator state as the screen's parts follow it: after each change the screen tells the
- * feed, and each part that listens writes what it shows of the state, where that changed.
+ * feed, and each part that listens writes what it shows of the state, where that changed. A
+ * notice tells of input that changed nothing.
  */
 export class CalculatorFeed {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(notice?: Notice) => void>();
 
   constructor(readonly state: CalculatorState) {}
 
-  /** Calls back after each change of the state; returns the removal. */
-  listen(listener: () => void): () => void {
+  /** Calls back after each change of the state, and with each notice; returns the removal. */
+  listen(listener: (notice?: Notice) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Tells every listener that the state has changed. */
-  changed(): void {
-    for (const listener of this.listeners) listener();
+  /** Tells every listener that the state has changed, or gives them a notice. */
+  changed(notice?: Notice): void {
+    for (const listener of this.listeners) listener(notice);
   }
 }

@@ -56,6 +56,9 @@ export const KEY_ROWS: readonly (readonly BtnDef[])[] = [
 /** The STO key shows the enter style while armed. */
 export const STO_ARMED: BtnDef = { label: "STO", style: "enter" };
 
+/** The one key with a long press: it opens the settings. */
+export const SETTINGS_KEY = "AC";
+
 /**
  * A key's mark, at most one, in this order: a register CLR would empty, a register STO would
  * fill, an empty register, a key the enable rules turn off.
@@ -75,6 +78,22 @@ export interface KeyLook {
 /** Every key's look, row by row, from the keypad's state alone. */
 export function keypadLook(s: KeypadState): KeyLook[][] {
   return KEY_ROWS.map((keys) => keys.map((def) => keyLook(def, s)));
+}
+
+/**
+ * Whether a key takes no touch at all, and so is a disabled button: it takes no tap, and has
+ * no long press (which keeps AC enabled whatever its look).
+ */
+export function takesNoTouch({ def, enabled }: KeyLook): boolean {
+  return !enabled && def.label !== SETTINGS_KEY;
+}
+
+/** A key's classes: its style's colours (from the look's table in CSS), its size, its mark. */
+export function keyClass({ def, mark }: KeyLook): string {
+  const marked = mark ? ` key--${mark}` : "";
+  const size = isWord(def.label) ? " key--word" : "";
+  const spaced = def.label.length > 2 ? " key--spaced" : "";
+  return `key key--${def.style}${size}${spaced}${marked}`;
 }
 
 function keyLook(def: BtnDef, s: KeypadState): KeyLook {

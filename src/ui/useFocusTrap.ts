@@ -6,14 +6,16 @@ import { useEffect, useRef } from "preact/hooks";
  * it closes, focus goes back to where it was (the AC key that opened it), unless the last hand
  * in the dialog was a pointer's: then focus goes to the resting place, so that no later Space
  * or Enter reaches a key the user did not focus from the keyboard, and a screen reader stays
- * where it was rather than starting again at the top of the page. Returns the handlers for the
- * layer that holds the dialog and what closes it.
+ * where it was rather than starting again at the top of the page. A close request of the
+ * platform counts as a touch unless an Escape made it. Returns the handlers for the layer that
+ * holds the dialog, and what to call when a close request closes it.
  */
 export function useFocusTrap(
   dialog: RefObject<HTMLElement | null>,
   resting: RefObject<HTMLElement | null>,
 ) {
   const pointerLast = useRef(false);
+  const escapeLast = useRef(false);
   useEffect(() => {
     const opener = document.activeElement;
     dialog.current?.focus();
@@ -25,15 +27,25 @@ export function useFocusTrap(
       }
     };
   }, [dialog, resting]);
-  return {
-    onPointerDown() {
-      pointerLast.current = true;
+  // The same at each render, so that what depends on them is not made again.
+  const trap = useRef({
+    layer: {
+      onPointerDown() {
+        pointerLast.current = true;
+        escapeLast.current = false;
+      },
+      onKeyDown(event: KeyboardEvent) {
+        pointerLast.current = false;
+        escapeLast.current = event.key === "Escape";
+        if (event.key === "Tab" && dialog.current) keepTabInside(dialog.current, event);
+      },
     },
-    onKeyDown(event: KeyboardEvent) {
-      pointerLast.current = false;
-      if (event.key === "Tab" && dialog.current) keepTabInside(dialog.current, event);
+    // Android's back, say: no key of the keyboard's.
+    closedByRequest() {
+      if (!escapeLast.current) pointerLast.current = true;
     },
-  };
+  });
+  return trap.current;
 }
 
 function keepTabInside(dialog: HTMLElement, event: KeyboardEvent) {

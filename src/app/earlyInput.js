@@ -1,0 +1,52 @@
+// Put into the page's head by the build (build/startLook.ts), where it runs before the body is
+// parsed. The screen paints from the page long before the app's script has run, and what a
+// person does meanwhile must not be lost: this keeps every event the app listens to, in order,
+// until the app takes the page over (src/platform/earlyInput.ts), which then replays them
+// through its own handlers and removes these listeners in the same task, so that each event is
+// heard once. A paste's text can only be read during its event, so it is kept as text.
+(() => {
+  const kept = [];
+  const types = [
+    "pointerdown",
+    "pointermove",
+    "pointerup",
+    "pointercancel",
+    "click",
+    "dblclick",
+    "contextmenu",
+    "keydown",
+    "keyup",
+    "paste",
+  ];
+  const keep = (event) => {
+    const { type } = event;
+    // A hovering mouse moves nothing; only a held pointer can leave its key.
+    if (type === "pointermove" && !event.buttons) return;
+    if (type === "paste") {
+      event.preventDefault();
+      kept.push({ type, text: event.clipboardData?.getData("text/plain") ?? "" });
+      return;
+    }
+    // As the app does: a press moves no keyboard focus to a key, a long press shows no menu,
+    // and a key that types is no browser shortcut (Enter would also click a focused key).
+    const typing =
+      type === "keydown" &&
+      !event.ctrlKey &&
+      !event.altKey &&
+      !event.metaKey &&
+      (event.key === "Enter" || (event.key.length === 1 && event.key !== " "));
+    if (
+      typing ||
+      type === "contextmenu" ||
+      (type === "pointerdown" && event.target.closest?.("button"))
+    ) {
+      event.preventDefault();
+    }
+    kept.push(event);
+  };
+  for (const type of types) addEventListener(type, keep, true);
+  window.korvaniEarlyInput = () => {
+    for (const type of types) removeEventListener(type, keep, true);
+    return kept;
+  };
+})();
