@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CalculatorState, pasteLabels } from "./index";
+import { CalculatorState, fmt, pasteLabels } from "./index";
 
 /** Types the labels on a new state: the entry line, and level 1 after ENTER. */
 function typed(labels: readonly string[]): [string, number] {
@@ -23,6 +23,12 @@ describe("a pasted number", () => {
     ["-.5", ". 5 +/-", "-0.5", -0.5],
     ["5.", "5 .", "5.", 5],
     ["007", "0 0 7", "7", 7],
+    ["+5", "5", "5", 5],
+    ["\u22125", "5 +/-", "-5", -5],
+    ["\u0661\u0662", "1 2", "12", 12],
+    ["3,14", "3 . 1 4", "3.14", 3.14],
+    ["1.234,5", "1 2 3 4 . 5", "1234.5", 1234.5],
+    ["1 234,5e\u22123", "1 2 3 4 . 5 EXP 3 +/-", "1234.5e-3", 1.2345],
     [
       "12345678901234567890",
       "1 2 3 4 5 6 7 8 9 0 1 2 3 4 5 6 7 8 9 0",
@@ -51,8 +57,6 @@ describe("a pasted number", () => {
     "1.2.3",
     ".",
     "-",
-    "+5",
-    "\u22125",
     "5-",
     "1e",
     "1e-",
@@ -61,9 +65,32 @@ describe("a pasted number", () => {
     "1.5e2.5",
     "0x10",
     "1_000",
-    "\u0661\u0662",
   ];
   it.each(refused)("%j types nothing", (text) => {
     expect(pasteLabels(text)).toBeNull();
+  });
+});
+
+describe("a displayed value pasted back", () => {
+  // [value, decimal places]: the text with the separator on commits the value that the text
+  // without it writes.
+  const shown: [number, number][] = [
+    [-1234567, -1],
+    [12345.678901, -1],
+    [1e15, -1],
+    [1e20, -1],
+    [1.5e21, -1],
+    [-1.5e-7, -1],
+    [Number.MAX_VALUE, -1],
+    [Number.MIN_VALUE, -1],
+    [-1234.567, 2],
+    [999.9999, 2],
+    [-0.001, 2],
+    [1.234, 3],
+    [1e21, 2],
+  ];
+  it.each(shown)("%d at %d places", (value, places) => {
+    const [, committed] = typed(pasteLabels(fmt(places, true, value)) ?? []);
+    expect(committed).toBe(Number(fmt(places, false, value)));
   });
 });

@@ -1,24 +1,13 @@
 import { CHANGE_SIGN } from "./labels";
+import { readNumber } from "./readNumber";
 
-// A number as the keys can type it: an optional "-", digits with at most one ".", and an
-// optional exponent of one to three digits with an optional "-".
-const TYPABLE = /^(-?)(\d*\.?\d*)(?:[eE](-?)(\d{1,3}))?$/;
+// The keys type a sign after what it signs: "-2.5" is 2 . 5 +/-.
+const typed = (part: string) => (part[0] === "-" ? [...part.slice(1), CHANGE_SIGN] : [...part]);
 
-/**
- * The command labels that type a pasted number on an empty entry, or null when the text is
- * not a number the keys can type. Surrounding spaces and the group separator "," are dropped;
- * the signs come after what they sign, as they are typed: "-2.5e-3" is 2 . 5 +/- EXP 3 +/-.
- */
+/** The command labels that type a pasted number on an empty entry, or null for no number. */
 export function pasteLabels(text: string): string[] | null {
-  const match = TYPABLE.exec(text.trim().replaceAll(",", ""));
-  // The pattern lets the mantissa be empty or a lone "."; the keys would make those 1 and 0.
-  if (!match || !/\d/.test(match[2])) return null;
-  const [, sign, mantissa, exponentSign, exponent] = match;
-  const labels = [...mantissa];
-  if (sign) labels.push(CHANGE_SIGN);
-  if (exponent !== undefined) {
-    labels.push("EXP", ...exponent);
-    if (exponentSign) labels.push(CHANGE_SIGN);
-  }
-  return labels;
+  const number = readNumber(text);
+  if (number === null) return null;
+  const [mantissa, exponent] = number.split("e");
+  return exponent === undefined ? typed(mantissa) : [...typed(mantissa), "EXP", ...typed(exponent)];
 }
