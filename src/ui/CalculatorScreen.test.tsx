@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { h } from "preact";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadRunReader } from "../core";
 import { fakePlatform } from "../platform/testSupport";
-import { CalculatorScreen } from "./CalculatorScreen";
-import { shownRows } from "./testSupport";
+import { type LivePage, livePage, shownRows } from "./testSupport";
 
-afterEach(cleanup);
+const pages: LivePage[] = [];
+
+afterEach(() => {
+  for (const page of pages.splice(0)) page.stop();
+  vi.useRealTimers();
+});
 
 const { restoreRun } = await loadRunReader();
 
@@ -21,16 +24,10 @@ function start(fake = fakePlatform()) {
     heard = handler;
     return stopped;
   });
-  // As the page's start does: the run the tab kept, read before the screen is made.
+  // As the page's start does: the run the tab kept, read before the screen is taken over.
   const run = restoreRun(platform.session.kept());
-  const view = render(
-    <CalculatorScreen
-      themeMode="dark"
-      onThemeModeChanged={() => {}}
-      platform={platform}
-      run={run}
-    />,
-  );
+  const view = livePage(platform, { run });
+  pages.push(view);
   const paste = (text: string) => {
     let used = false;
     act(() => {
@@ -43,8 +40,17 @@ function start(fake = fakePlatform()) {
       fireEvent.click(screen.getByText(label, { selector: ".key" }));
     }
   };
-  const rows = () => shownRows(view.container).map((r) => r.textContent);
-  return { paste, tap, rows, view, stopped, listens: () => vi.mocked(platform.paste.listen) };
+  const rows = () => shownRows(view.root).map((r) => r.textContent);
+  const spoken = () => view.root.querySelector("output")?.textContent;
+  return {
+    paste,
+    tap,
+    rows,
+    spoken,
+    view,
+    stopped,
+    listens: () => vi.mocked(platform.paste.listen),
+  };
 }
 
 describe("a paste", () => {
@@ -63,9 +69,18 @@ describe("a paste", () => {
     ["7 ENTER", "", false, "4: 3: 2: 1:7"],
   ];
   it.each(cases)("after %j, %j is used: %s, showing %s", (labels, text, used, rows) => {
+    vi.useFakeTimers();
     const app = start();
     app.tap(labels);
     expect(app.paste(text)).toBe(used);
+    if (!used) {
+      // Said where the number would have gone, for a second, and aloud.
+      expect(app.rows()[3]).toMatch(/^(1:|▶)nothing pasted$/);
+      expect(app.spoken()).toBe("nothing pasted");
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+    }
     expect(app.rows().join(" ")).toBe(rows);
   });
 
@@ -82,7 +97,7 @@ describe("a paste", () => {
     app.tap("1 2 ENTER");
     app.paste("3");
     expect(app.listens()).toHaveBeenCalledTimes(1);
-    act(() => app.view.unmount());
+    act(() => app.view.stop());
     expect(app.stopped).toHaveBeenCalledTimes(1);
   });
 });
@@ -96,7 +111,7 @@ describe("the run the tab keeps", () => {
     expect(keep).not.toHaveBeenCalled();
     first.hide();
     expect(keep).toHaveBeenCalledTimes(1);
-    act(() => before.view.unmount());
+    act(() => before.view.stop());
     // Gone with the screen: a later hiding keeps nothing.
     first.hide();
     expect(keep).toHaveBeenCalledTimes(1);
@@ -126,7 +141,7 @@ describe("a shared text", () => {
     const before = start(first);
     before.tap("7 ENTER 8");
     first.hide();
-    act(() => before.view.unmount());
+    act(() => before.view.stop());
     return Object.fromEntries(first.sessionStorage.items);
   }
   // [the shared text, the rows shown]
@@ -138,7 +153,12 @@ describe("a shared text", () => {
   it.each(cases)("%j is typed as a paste is, on top of the kept run: %s", (text, rows) => {
     const fake = fakePlatform({}, keptRun());
     const take = vi.spyOn(fake.platform.share, "take").mockReturnValueOnce(text);
+    vi.useFakeTimers();
     const app = start(fake);
+    // What a text that is no number says, for a second, is over.
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(app.rows().join(" ")).toBe(rows);
     app.tap("ENTER");
     expect(take).toHaveBeenCalledTimes(1);

@@ -1,19 +1,28 @@
 // @vitest-environment happy-dom
 
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { h, render as mount } from "preact";
+import { act, fireEvent, screen, within } from "@testing-library/preact";
+import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalculatorState } from "../core";
 import { fakePlatform } from "../platform/testSupport";
 import { ButtonGrid } from "./ButtonGrid";
-import { CalculatorFeed } from "./feed";
-import { KorvaniApp } from "./KorvaniApp";
-import { shownRows } from "./testSupport";
+import { keypadLook, keypadState } from "./keypad";
+import { type LivePage, livePage, pageOf, shownRows } from "./testSupport";
+import "./theme.css";
+
+const pages: LivePage[] = [];
 
 afterEach(() => {
-  cleanup();
+  for (const page of pages.splice(0)) page.stop();
   vi.useRealTimers();
 });
+
+/** The app on a page of its own, as the browser runs it; ended after the test. */
+function live(platform: ReturnType<typeof fakePlatform>["platform"]): LivePage {
+  const page = livePage(platform);
+  pages.push(page);
+  return page;
+}
 
 /** Lets the pending preference loads and saves answer. */
 async function settle() {
@@ -33,10 +42,10 @@ async function start(stored: Record<string, string> = {}) {
     longPress: vi.spyOn(fake.platform.haptics, "longPress"),
   };
   const themeColor = vi.spyOn(fake.platform.themeColor, "set");
-  const view = render(<KorvaniApp platform={fake.platform} />);
+  const view = live(fake.platform);
   await settle();
-  const page = view.container.querySelector(".app") as HTMLElement;
-  const level1 = () => shownRows(view.container)[3]?.textContent;
+  const page = view.root.querySelector(".app") as HTMLElement;
+  const level1 = () => shownRows(view.root)[3]?.textContent;
   const tap = (...labels: string[]) => {
     for (const label of labels) fireEvent.click(screen.getByText(label, { selector: ".key" }));
   };
@@ -64,7 +73,7 @@ describe("the app", () => {
     expect(app.fake.key("keyup", "3")).toBe(false);
     expect(app.fake.key("keydown", "5", "Digit5", { ctrlKey: true })).toBe(false);
     expect(app.level1()).toBe("1:4");
-    act(() => app.view.unmount());
+    act(() => app.view.stop());
     expect(app.fake.keyHandlerCount()).toBe(0);
   });
 
@@ -124,14 +133,14 @@ describe("the app", () => {
     act(() => {
       app.fake.key("keydown", "7");
     });
-    expect(shownRows(app.view.container)[3]?.textContent).toBe("▶7");
+    expect(shownRows(app.view.root)[3]?.textContent).toBe("▶7");
     fireEvent.click(sheet.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("gives the open sheet Escape, which closes it, and Enter and Space, for its controls", async () => {
     const app = await start();
-    const entry = () => shownRows(app.view.container)[3]?.textContent;
+    const entry = () => shownRows(app.view.root)[3]?.textContent;
     const send = (type: "keydown" | "keyup", key: string, repeat = false) => {
       let used = false;
       act(() => {
@@ -182,8 +191,8 @@ describe("the app", () => {
       const fake = fakePlatform(stored ? { "korvani.themeMode": stored } : {});
       fake.setSystemDark(systemDark);
       const themeColor = vi.spyOn(fake.platform.themeColor, "set");
-      const view = render(<KorvaniApp platform={fake.platform} />);
-      const page = view.container.querySelector(".app") as HTMLElement;
+      const view = live(fake.platform);
+      const page = view.root.querySelector(".app") as HTMLElement;
       expect(page.className).toBe(`app app--${look}`);
       // The bars' colour is the page's own.
       expect(themeColor.mock.calls).toEqual([[getComputedStyle(page).backgroundColor]]);
@@ -201,7 +210,7 @@ describe("the app", () => {
   });
 });
 
-describe("the keypad across renders", () => {
+describe("the keypad as it follows the state", () => {
   it("show an emptied register when nothing else on the keypad has changed", async () => {
     // UNDO takes back the only snapshot: AC on the empty stack then changes only the registers.
     const app = await start();
@@ -217,7 +226,7 @@ describe("the keypad across renders", () => {
     const app = await start({ "korvani.undoLimit": "1" });
     const shadow = new CalculatorState();
     shadow.applySettings({ undoLimit: 1 });
-    const keys = [...app.view.container.querySelectorAll<HTMLButtonElement>(".key")];
+    const keys = [...app.view.root.querySelectorAll<HTMLButtonElement>(".key")];
     // A fixed walk over the keys that take a tap, so that a failure can be replayed.
     let seed = 7;
     for (let step = 0; step < 300; step++) {
@@ -240,20 +249,8 @@ function looks(keys: Iterable<HTMLButtonElement>): string[] {
 
 /** What a keypad rendered afresh from the state shows. */
 function freshKeypad(state: CalculatorState): string[] {
-  const { platform } = fakePlatform();
-  const root = document.createElement("div");
-  mount(
-    <ButtonGrid
-      feed={new CalculatorFeed(state)}
-      onButton={() => {}}
-      onOpenSettings={() => {}}
-      haptics={platform.haptics}
-      timers={platform.timers}
-      sizes={platform.sizes}
-    />,
-    root,
-  );
+  const root = pageOf(<ButtonGrid looks={keypadLook(keypadState(state))} />);
   const shown = looks(root.querySelectorAll("button"));
-  mount(null, root);
+  root.remove();
   return shown;
 }

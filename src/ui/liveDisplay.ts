@@ -1,5 +1,12 @@
 import type { Clipboard, SizeWatcher, Timers } from "../platform";
-import { type DisplayLook, displayLook, fittedSize, LEVELS, listClass, VALUE_SIZE } from "./display";
+import {
+  type DisplayLook,
+  displayLook,
+  fittedSize,
+  LEVELS,
+  listClass,
+  VALUE_SIZE,
+} from "./display";
 import type { CalculatorFeed, Notice } from "./feed";
 import { findPart } from "./parts";
 
@@ -207,13 +214,16 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   // read, and the platform shows its own Paste where it asks first.
   let press: { id: number; from: number; x: number; y: number } | null = null;
 
+  const inPanel = (target: EventTarget | null) =>
+    target instanceof Node && element.contains(target);
   const levelAt = (target: EventTarget | null) =>
     levels.find((row) => target instanceof Node && row.element.contains(target));
 
   const handlers: Record<string, (event: never) => void> = {
     pointerdown(event: PointerEvent) {
       press = null;
-      if (!event.isPrimary || event.button > 0) return;
+      // A replayed press may have been anywhere on the page.
+      if (!inPanel(event.target) || !event.isPrimary || event.button > 0) return;
       const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
       press = { id, from, x, y };
     },

@@ -28,7 +28,7 @@ export interface LiveKeypad {
   readonly element: HTMLElement;
   /**
    * Takes one of the keypad's events, as it happens or replayed from before the app was there
-   * (late: given no feedback of its own, since the press it belongs to may be long over).
+   * (late: given no ripple or vibration, since the press it belongs to may be long over).
    */
   handle(event: Event, late?: boolean): void;
   stop(): void;
@@ -39,7 +39,7 @@ export interface LiveKeypad {
  * it. The pointers down on it that may still end in a tap are each a tap of their own, so two
  * thumbs that overlap on two keys make two taps, in the order they lift.
  */
-class LiveKey {
+export class LiveKey {
   readonly pointers = new Set<number>();
   /** The pending long press, on the settings key only. */
   cancelHold: (() => void) | null = null;
@@ -85,23 +85,35 @@ class LiveKey {
   }
 }
 
+/** What a set of keys needs to take their touches. */
+export interface PressServices {
+  /** A tap on a key that takes taps. */
+  onTap: (label: string) => void;
+  /** A long press on the settings key. */
+  onLongPress: () => void;
+  /** Read at each tap, so that a change in the settings counts from the next one. */
+  hapticEnabled: () => boolean;
+  haptics: Haptics;
+  timers: Timers;
+}
+
+/** The touches of a set of keys, heard by one listener on an element that holds them all. */
+export interface KeyPresses {
+  /** Takes one event, as it happens or replayed from before the app was there (late). */
+  handle(event: Event, late?: boolean): void;
+  stop(): void;
+}
+
 /**
- * Takes over the page's keypad: one listener for the touches of all its keys, each key's look
- * written from the state after every change, and the rows' sizes, from which the labels fit
- * their keys. A tap sends its label; a long press on AC opens the settings.
+ * Listens to the touches of keys on an element that holds them, and to the events replayed to
+ * it: a tap sends the key's label, a long press on the settings key opens the settings.
  */
-export function takeOverKeypad(root: ParentNode, services: KeypadServices): LiveKeypad {
-  const { feed, onButton, onOpenSettings, haptics, timers, sizes } = services;
-  const element = findPart(root, "keypad");
-  const buttons = new Map(
-    [...element.querySelectorAll("button")].map((button) => [button.textContent ?? "", button]),
-  );
-  const looks = () => keypadLook(keypadState(feed.state)).flat();
-  const keys = looks().map(({ def: { label } }) => {
-    const button = buttons.get(label);
-    if (!button) throw new Error(`the keypad has no ${label}`);
-    return new LiveKey(button, label);
-  });
+export function listenToPresses(
+  element: HTMLElement,
+  keys: readonly LiveKey[],
+  services: PressServices,
+): KeyPresses {
+  const { onTap, onLongPress, hapticEnabled, haptics, timers } = services;
   const byElement = new Map(keys.map((key) => [key.element as Element, key]));
   // Which key each pointer went down on: a pointer's later events may come from anywhere.
   const pressing = new Map<number, LiveKey>();
@@ -113,8 +125,8 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
 
   const tap = (key: LiveKey, late: boolean) => {
     if (!key.look.enabled) return;
-    if (!late && feed.state.hapticEnabled) haptics.tap();
-    onButton(key.label);
+    if (!late && hapticEnabled()) haptics.tap();
+    onTap(key.label);
   };
 
   const hold = (key: LiveKey, late: boolean) => {
@@ -127,7 +139,7 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
     key.element.focus({ preventScroll: true });
     // The long press gives its own feedback whatever the haptic setting says.
     if (!late) haptics.longPress();
-    onOpenSettings();
+    onLongPress();
   };
 
   // Forgets a pointer; true when it was still a tap in the making.
@@ -162,8 +174,8 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
     if (key.holds) {
       key.cancelHold?.();
       key.holdFrom = event.timeStamp;
-      // Timed from the press itself, which a replayed one made a while ago.
-      const left = LONG_PRESS_MS - (timers.now() - event.timeStamp);
+      // A replayed press began a while ago: its long press is due that much sooner.
+      const left = late ? LONG_PRESS_MS - (timers.now() - event.timeStamp) : LONG_PRESS_MS;
       key.cancelHold = timers.after(Math.max(0, left), () => hold(key, false));
     }
   };
@@ -195,7 +207,7 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
       const key = keyAt(event.target);
       // The keyboard's context-menu key opens the settings too; a touch's own long press
       // already has its timer running or has fired.
-      if (key?.holds && !key.cancelHold && !key.held) onOpenSettings();
+      if (key?.holds && !key.cancelHold && !key.held) onLongPress();
     },
     click(event: MouseEvent, late: boolean) {
       // Pointers tap through the events above, and the click the browser adds after them
@@ -208,6 +220,38 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
   const handle = (event: Event, late = false) => handlers[event.type]?.(event as never, late);
   const listener = (event: Event) => handle(event);
   for (const type of Object.keys(handlers)) element.addEventListener(type, listener);
+  return {
+    handle,
+    stop() {
+      for (const type of Object.keys(handlers)) element.removeEventListener(type, listener);
+    },
+  };
+}
+
+/**
+ * Takes over the page's keypad: one listener for the touches of all its keys, each key's look
+ * written from the state after every change, and the rows' sizes, from which the labels fit
+ * their keys. A tap sends its label; a long press on AC opens the settings.
+ */
+export function takeOverKeypad(root: ParentNode, services: KeypadServices): LiveKeypad {
+  const { feed, onButton, onOpenSettings, haptics, timers, sizes } = services;
+  const element = findPart(root, "keypad");
+  const buttons = new Map(
+    [...element.querySelectorAll("button")].map((button) => [button.textContent ?? "", button]),
+  );
+  const looks = () => keypadLook(keypadState(feed.state)).flat();
+  const keys = looks().map(({ def: { label } }) => {
+    const button = buttons.get(label);
+    if (!button) throw new Error(`the keypad has no ${label}`);
+    return new LiveKey(button, label);
+  });
+  const presses = listenToPresses(element, keys, {
+    onTap: onButton,
+    onLongPress: onOpenSettings,
+    hapticEnabled: () => feed.state.hapticEnabled,
+    haptics,
+    timers,
+  });
 
   const update = () => {
     for (const [i, look] of looks().entries()) keys[i].show(look);
@@ -224,10 +268,10 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
 
   return {
     element,
-    handle,
+    handle: presses.handle,
     stop() {
       for (const stop of stops.splice(0)) stop();
-      for (const type of Object.keys(handlers)) element.removeEventListener(type, listener);
+      presses.stop();
     },
   };
 }
