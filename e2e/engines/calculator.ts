@@ -25,6 +25,15 @@ function findSteady(css: string, text: string | null): Promise<Point | null> {
   );
 }
 
+/** Run in the page: the middle of the keypad key with that text, or null. */
+function paintedKey(label: string): Point | null {
+  const key = [...document.querySelectorAll(".keypad button")].find(
+    (button) => button.textContent === label,
+  );
+  const box = key?.getBoundingClientRect();
+  return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+}
+
 // The rows shown: the display holds a row for each level and the entry line, and hides the one
 // out of the panel from screen readers.
 const SHOWN_ROW = ".stack-row:not([aria-hidden])";
@@ -55,6 +64,26 @@ export class Calculator {
   async open(): Promise<void> {
     await this.driver.open(this.url);
     await this.live();
+  }
+
+  /** Opens the page and returns once its first screen is painted, its script perhaps not yet in. */
+  async openPainted(): Promise<void> {
+    await this.driver.open(this.url, false);
+    await until("the painted keypad", SHOWN_MS, () =>
+      // Until the page's own document is in, there is none, or another one.
+      this.driver
+        .evaluate(() => document.querySelector(".keypad button") !== null)
+        .catch(() => false),
+    );
+  }
+
+  /** Taps keys by their visible text, as painted, whether or not they look as if they take it. */
+  async touch(...labels: string[]): Promise<void> {
+    for (const label of labels) {
+      const at = await this.driver.evaluate(paintedKey, label);
+      if (!at) throw new Error(`no key ${label} is painted`);
+      await this.driver.tap(at);
+    }
   }
 
   async reload(): Promise<void> {

@@ -17,8 +17,11 @@ export type PageFunction<A extends any[], R> = (...args: A) => R;
 export interface EngineDriver {
   /** The engine and its version, for the table. */
   readonly name: string;
-  /** Opens url in a fresh page whose storage, workers and caches no other flow has seen. */
-  open(url: string): Promise<void>;
+  /**
+   * Opens url in a fresh page whose storage, workers and caches no other flow has seen. With
+   * loaded false, returns as soon as the page is on its way, without waiting for its scripts.
+   */
+  open(url: string, loaded?: boolean): Promise<void>;
   reload(): Promise<void>;
   // biome-ignore lint/suspicious/noExplicitAny: as PageFunction
   evaluate<A extends any[], R>(fn: PageFunction<A, R>, ...args: A): Promise<Awaited<R>>;

@@ -32,7 +32,7 @@ class FirefoxDriver implements EngineDriver {
     return this.page;
   }
 
-  async open(url: string): Promise<void> {
+  async open(url: string, loaded = true): Promise<void> {
     await this.close();
     // A user context of its own: storage, workers and caches start empty.
     this.context = await this.browser.createBrowserContext();
@@ -40,7 +40,10 @@ class FirefoxDriver implements EngineDriver {
     await this.page.setViewport(VIEWPORT);
     // A preload script of WebDriver BiDi: it runs in every new document before the page's own.
     await this.page.evaluateOnNewDocument(probeScript);
-    await this.page.goto(url);
+    const going = this.page.goto(url);
+    if (loaded) await going;
+    // Left to finish on its own; closing the page meanwhile ends it.
+    else going.catch(() => {});
   }
 
   async reload(): Promise<void> {

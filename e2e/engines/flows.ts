@@ -81,6 +81,26 @@ export const FLOWS: readonly Flow[] = [
     },
   },
   {
+    title: "taps and keys made before the script happen once it is there, in order",
+    async run({ calc, server }) {
+      const release = server.holdScript();
+      try {
+        await calc.openPainted();
+        // ENTER and + are painted disabled on the empty run the page shows: they count.
+        await calc.touch("1", "2", "ENTER", "3", "+");
+        await calc.driver.press("4", "Enter", "*");
+        const before = await calc.rows();
+        check(before[3] === "1:", `nothing is done before the script, not ${before}`);
+      } finally {
+        release();
+      }
+      await calc.live();
+      await calc.expectLevel1("1:60");
+      await calc.tap("UNDO");
+      await calc.expectLevel1("1:4");
+    },
+  },
+  {
     title: "settings: 2 places and Light apply at once and stay after a reload",
     async run({ calc }) {
       await calc.tap("1", ".", "5", "ENTER");

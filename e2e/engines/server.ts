@@ -10,6 +10,8 @@ export const PORTS = { first: 4350, last: 4399 };
 /** A loopback server of the built app that can be stopped and started again on its port. */
 export class AppServer {
   private server: Server | null = null;
+  // Answers to requests for the app's script, held back until released; null when not held.
+  private held: (() => void)[] | null = null;
   private constructor(
     private readonly root: string,
     private readonly probe: boolean,
@@ -37,6 +39,19 @@ export class AppServer {
   async restart(): Promise<void> {
     if (this.server) return;
     if (!(await this.listen())) throw new Error(`port ${this.port} was taken meanwhile`);
+  }
+
+  /**
+   * Holds back the app's script from now on, as a slow network would: the page paints from
+   * its HTML meanwhile. The returned function lets it, and every later request, through.
+   */
+  holdScript(): () => void {
+    this.held = [];
+    return () => {
+      const held = this.held ?? [];
+      this.held = null;
+      for (const answer of held) answer();
+    };
   }
 
   /** Stops listening and drops open connections: the app now has no network. */
@@ -67,12 +82,17 @@ export class AppServer {
           body.toString("utf8").replace("<head>", `<head><script>${probeScript}</script>`),
         );
       }
-      response.writeHead(200, {
-        "content-type": TYPES[type] ?? "application/octet-stream",
-        // Nothing from the HTTP cache: with the server stopped, only the worker can serve.
-        "cache-control": "no-store",
-      });
-      response.end(body);
+      const answer = () => {
+        response.writeHead(200, {
+          "content-type": TYPES[type] ?? "application/octet-stream",
+          // Nothing from the HTTP cache: with the server stopped, only the worker can serve.
+          "cache-control": "no-store",
+        });
+        response.end(body);
+      };
+      // The entry script; the lazy chunks have names of their own.
+      if (this.held && /^\/assets\/index-[^/]*\.js$/.test(path)) this.held.push(answer);
+      else answer();
     });
     return new Promise((resolve) => {
       server.once("error", () => resolve(false));

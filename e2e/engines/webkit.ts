@@ -126,12 +126,14 @@ class WebKitDriver implements EngineDriver {
     return this.browser;
   }
 
-  async open(url: string): Promise<void> {
+  async open(url: string, loaded = true): Promise<void> {
     await this.close();
     // Each page is a new MiniBrowser with an ephemeral store: nothing from an earlier flow.
     this.browser = await RemoteBrowser.create(this.base, {
       browserName: "MiniBrowser",
       "webkitgtk:browserOptions": { binary: this.miniBrowser, args: ["--automation"] },
+      // Otherwise every command waits for the page's load, which a held script holds up.
+      pageLoadStrategy: loaded ? "normal" : "none",
     });
     this.name = `WebKit ${this.browser.capabilities.browserVersion ?? ""}`.trim();
     await this.current.setWindowRect(VIEWPORT);
