@@ -1,14 +1,22 @@
 // @vitest-environment happy-dom
 
-import { cleanup, render, screen } from "@testing-library/preact";
+import { screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { CalculatorState } from "../core";
 import { fakePlatform } from "../platform/testSupport";
 import { ButtonGrid } from "./ButtonGrid";
 import { CalculatorFeed } from "./feed";
+import { keypadLook, keypadState } from "./keypad";
+import { takeOverKeypad } from "./liveKeypad";
+import { pageOf } from "./testSupport";
 import "./theme.css";
 
+// The pages made, each ended with its live keypad.
+const pages: (() => void)[] = [];
+const cleanup = () => {
+  for (const end of pages.splice(0)) end();
+};
 afterEach(cleanup);
 
 const ALL =
@@ -22,25 +30,30 @@ const send = (feed: CalculatorFeed, labels: string) => {
 };
 
 /**
- * The keypad for the state after the labels: rendered from that state, or (live) rendered first
- * and then following the state as the labels change it.
+ * The keypad for the state after the labels: the page made from that state and taken over, or
+ * (live) made and taken over first and then following the state as the labels change it.
  */
 function keypadAfter(labels: string, live = false) {
   const feed = new CalculatorFeed(new CalculatorState());
   if (!live) send(feed, labels);
   const fake = fakePlatform();
-  const view = render(
+  const root = pageOf(
     <div class="app">
-      <ButtonGrid
-        feed={feed}
-        onButton={(label) => send(feed, label)}
-        onOpenSettings={() => {}}
-        haptics={fake.platform.haptics}
-        timers={fake.platform.timers}
-        sizes={fake.platform.sizes}
-      />
+      <ButtonGrid looks={keypadLook(keypadState(feed.state))} />
     </div>,
   );
+  const keypad = takeOverKeypad(root, {
+    feed,
+    onButton: (label) => send(feed, label),
+    onOpenSettings: () => {},
+    haptics: fake.platform.haptics,
+    timers: fake.platform.timers,
+    sizes: fake.platform.sizes,
+  });
+  pages.push(() => {
+    keypad.stop();
+    root.remove();
+  });
   if (live) send(feed, labels);
   const key = (label: string) => screen.getByText(label, { selector: "button" });
   const off = ALL.filter((label) => key(label).hasAttribute("disabled")).join(" ");
@@ -48,7 +61,7 @@ function keypadAfter(labels: string, live = false) {
     const computed = getComputedStyle(key(label));
     return [computed.backgroundColor, computed.color].join(" ");
   };
-  return { key, off, colors, feed, fake, view };
+  return { key, off, colors, feed, fake, root };
 }
 
 describe("keys that take no tap", () => {
@@ -121,17 +134,59 @@ describe("following the state", () => {
     ["5 ENTER", "STO", "M1 M2 M3 M4 M5 M6 STO"],
   ];
   it.each(cases)("after %j, %j changes only %j", async (before, labels, changed) => {
-    const { feed, view } = keypadAfter(before, true);
+    const { feed, root } = keypadAfter(before, true);
     const touched = new Set<string>();
     const observer = new MutationObserver((records) => {
       for (const record of records) touched.add((record.target as HTMLElement).textContent ?? "");
     });
-    observer.observe(view.container, { attributes: true, childList: true, subtree: true });
+    observer.observe(root, { attributes: true, childList: true, subtree: true });
     send(feed, labels);
     await Promise.resolve();
     observer.disconnect();
     expect(ALL.filter((label) => touched.has(label)).join(" ")).toBe(changed);
   });
+
+  // [labels the page was made after, labels the state is at when it is taken over, the keys
+  // whose element changed]
+  const taking: [string, string, string][] = [
+    // The page's own markup is what the first look compares with: a page of the state is kept.
+    ["5 ENTER STO M2 CLR", "", ""],
+    // A page older than the state (a run the tab kept) is brought up to it.
+    ["", "5", "UNDO CLR ENTER +/- ⌫"],
+  ];
+  it.each(taking)(
+    "a page made after %j, taken over %j further on, changes only %j",
+    (page, since, changed) => {
+      const feed = new CalculatorFeed(new CalculatorState());
+      send(feed, page);
+      const root = pageOf(
+        <div class="app">
+          <ButtonGrid looks={keypadLook(keypadState(feed.state))} />
+        </div>,
+      );
+      for (const label of since.split(" ").filter(Boolean)) feed.state.onButton(label);
+      const observer = new MutationObserver(() => {});
+      observer.observe(root, { attributes: true, childList: true, subtree: true });
+      const { platform } = fakePlatform();
+      const keypad = takeOverKeypad(root, {
+        feed,
+        onButton: () => {},
+        onOpenSettings: () => {},
+        haptics: platform.haptics,
+        timers: platform.timers,
+        sizes: platform.sizes,
+      });
+      pages.push(() => {
+        keypad.stop();
+        root.remove();
+      });
+      const touched = new Set(
+        observer.takeRecords().map((record) => (record.target as HTMLElement).textContent ?? ""),
+      );
+      observer.disconnect();
+      expect(ALL.filter((label) => touched.has(label)).join(" ")).toBe(changed);
+    },
+  );
 
   it("gives each row its size, from which the labels fit the keys", () => {
     const { key, fake } = keypadAfter("");

@@ -4,13 +4,19 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/testSupport";
-import { CalcButton, LiveKey } from "./CalcButton";
-import { type BtnStyle, type KeyLook, STO_ARMED } from "./keypad";
+import { CalcButton } from "./CalcButton";
+import { type BtnStyle, type KeyLook, SETTINGS_KEY, STO_ARMED } from "./keypad";
+import { type KeyPresses, LiveKey, listenToPresses } from "./liveKeypad";
 import "./theme.css";
 
 type Brightness = "light" | "dark";
 
-afterEach(cleanup);
+// The presses listened to, each stopped with its page.
+const listening: KeyPresses[] = [];
+afterEach(() => {
+  for (const presses of listening.splice(0)) presses.stop();
+  cleanup();
+});
 
 /** A key's look and what the keypad gives it, each defaulting to a plain enabled "7". */
 interface KeyOptions extends Partial<Omit<KeyLook, "def">> {
@@ -28,25 +34,29 @@ function renderKey(brightness: Brightness, options: KeyOptions) {
   };
   const onTap = vi.fn();
   const { label = "7", style = "number", enabled = true, mark = "", armed } = options;
-  const { onLongPress, hapticEnabled = true } = options;
-  const live = new LiveKey({ def: { label, style }, enabled, mark, armed }, Boolean(onLongPress));
-  render(
+  const { onLongPress = () => {}, hapticEnabled = true } = options;
+  const look: KeyLook = { def: { label, style }, enabled, mark, armed };
+  const { container } = render(
     <div class={`app app--${brightness}`}>
-      <CalcButton
-        live={live}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        hapticEnabled={() => hapticEnabled}
-        haptics={fake.platform.haptics}
-        timers={fake.platform.timers}
-      />
+      <CalcButton look={look} />
     </div>,
   );
-  const key = screen.getByText(label, { selector: "button" });
+  const key = screen.getByText(label, { selector: "button" }) as HTMLButtonElement;
+  const live = new LiveKey(key, label);
+  live.show(look);
+  const presses = listenToPresses(container as HTMLElement, [live], {
+    onTap,
+    onLongPress,
+    hapticEnabled: () => hapticEnabled,
+    haptics: fake.platform.haptics,
+    timers: fake.platform.timers,
+  });
+  listening.push(presses);
   const computed = getComputedStyle(key);
   return {
     key,
     live,
+    presses,
     onTap,
     haptics,
     computed,
@@ -192,27 +202,30 @@ describe("touch", () => {
   it("sends overlapping taps on two keys in the order they lift", () => {
     const sent: string[] = [];
     const { platform } = fakePlatform();
-    const key = (label: string) => (
-      <CalcButton
-        live={
-          new LiveKey(
-            { def: { label, style: "number" }, enabled: true, mark: "", armed: undefined },
-            false,
-          )
-        }
-        onTap={() => sent.push(label)}
-        hapticEnabled={() => false}
-        haptics={platform.haptics}
-        timers={platform.timers}
-      />
-    );
-    render(
+    const look = (label: string): KeyLook => ({
+      def: { label, style: "number" },
+      enabled: true,
+      mark: "",
+      armed: undefined,
+    });
+    const { container } = render(
       <div>
-        {key("1")}
-        {key("2")}
+        <CalcButton look={look("1")} />
+        <CalcButton look={look("2")} />
       </div>,
     );
-    const [one, two] = screen.getAllByRole("button");
+    const [one, two] = screen.getAllByRole("button") as HTMLButtonElement[];
+    const keys = [new LiveKey(one, "1"), new LiveKey(two, "2")];
+    for (const key of keys) key.show(look(key.label));
+    listening.push(
+      listenToPresses(container as HTMLElement, keys, {
+        onTap: (label) => sent.push(label),
+        onLongPress: () => {},
+        hapticEnabled: () => false,
+        haptics: platform.haptics,
+        timers: platform.timers,
+      }),
+    );
     press(one, "down 1");
     press(two, "down 2");
     press(two, "up 2");
@@ -242,7 +255,7 @@ describe("touch", () => {
     [{ enabled: false, mark: "empty", style: "memory" }, true, 0],
     [{ enabled: true, mark: "sto", style: "memory" }, false, 2],
     // A long press stays reachable on a key that takes no tap.
-    [{ enabled: false, onLongPress: () => {}, style: "action" }, false, 0],
+    [{ enabled: false, label: SETTINGS_KEY, onLongPress: () => {}, style: "action" }, false, 0],
   ];
   it.each(taking)("with %j is disabled: %s, sends %i", (props, disabled, taps) => {
     const { key, onTap } = renderKey("dark", props);
@@ -285,6 +298,111 @@ describe("touch", () => {
       vi.useRealTimers();
     }
   });
+});
+
+/**
+ * An event as the page's head kept it before the app was there: dispatched on the key and
+ * heard by no listener of the app's, at the given time stamp.
+ */
+function kept(key: HTMLElement, step: string, timeStamp: number): Event {
+  key.getBoundingClientRect = () => BOX;
+  const [kind, n] = step.split(" ");
+  const [clientX, clientY] = POINTS.in;
+  const type = kind === "click" ? "click" : `pointer${kind}`;
+  const event =
+    kind === "click"
+      ? new MouseEvent(type, { bubbles: true, cancelable: true, detail: Number(n) })
+      : new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: Number(n),
+          isPrimary: true,
+          clientX,
+          clientY,
+          button: 0,
+        });
+  const unheard = (heard: Event) => heard.stopPropagation();
+  window.addEventListener(type, unheard, true);
+  key.dispatchEvent(event);
+  window.removeEventListener(type, unheard, true);
+  Object.defineProperty(event, "timeStamp", { value: timeStamp });
+  return event;
+}
+
+describe("replayed from before the app", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A key whose kept events are replayed: steps as press() writes them, each "at" a time. */
+  function replay(label: string, steps: string) {
+    vi.useFakeTimers();
+    // A ripple would stay, so that one drawn would show.
+    vi.spyOn(HTMLElement.prototype, "getAnimations").mockReturnValue([new Animation()]);
+    const onLongPress = vi.fn();
+    const style = label === SETTINGS_KEY ? "action" : "number";
+    const key = renderKey("dark", { label, style, onLongPress });
+    // All of it over a second before the app took the page over.
+    const from = performance.now() - 1000;
+    const events = steps.split(", ").map((step) => {
+      const [what, at = "0"] = step.split(" at ");
+      return kept(key.key, what, from + Number(at));
+    });
+    for (const event of events) key.presses.handle(event, true);
+    return { ...key, onLongPress };
+  }
+
+  // [key, what the page kept, taps sent, settings opened]
+  const cases: [string, string, number, number][] = [
+    ["7", "down 1 at 0, up 1 at 100", 1, 0],
+    // The browser's click after the release counts no more than it does live.
+    ["7", "down 1 at 0, up 1 at 100, click 1 at 100", 1, 0],
+    // A key activated from the keyboard.
+    ["7", "click 0 at 0", 1, 0],
+    // A long press, by the times it was pressed and released: its release is no tap.
+    ["AC", "down 1 at 0, up 1 at 600", 0, 1],
+    ["AC", "down 1 at 0, up 1 at 500, click 1 at 500", 0, 1],
+    ["AC", "down 1 at 0, up 1 at 499", 1, 0],
+  ];
+  it.each(cases)(
+    "on %s, %s sends %i taps and opens the settings %i times, unfelt",
+    (label, steps, taps, opens) => {
+      const { key, onTap, onLongPress, haptics } = replay(label, steps);
+      // The long press the replayed press began is over, never to fire.
+      vi.advanceTimersByTime(1000);
+      expect({
+        taps: onTap.mock.calls.length,
+        opens: onLongPress.mock.calls.length,
+        felt: haptics.tap.mock.calls.length + haptics.longPress.mock.calls.length,
+        ripples: key.querySelectorAll(".key__ripple").length,
+      }).toEqual({ taps, opens, felt: 0, ripples: 0 });
+    },
+  );
+
+  // [key, how long before the take-over it went down, how long after it the live release
+  // comes, taps sent, settings opened]
+  const finished: [string, number, number, number, number][] = [
+    ["7", 100, 50, 1, 0],
+    // The long press is timed from the kept press: 500 ms in all.
+    ["AC", 300, 199, 1, 0],
+    ["AC", 300, 200, 0, 1],
+    ["AC", 700, 0, 0, 1],
+  ];
+  it.each(finished)(
+    "a kept press on %s, %i ms old, released live %i ms later, sends %i taps and opens %i",
+    (label, age, after, taps, opens) => {
+      vi.useFakeTimers();
+      const onLongPress = vi.fn();
+      const style = label === SETTINGS_KEY ? "action" : "number";
+      const { key, presses, onTap } = renderKey("dark", { label, style, onLongPress });
+      presses.handle(kept(key, "down 1", performance.now() - age), true);
+      vi.advanceTimersByTime(after);
+      press(key, "up 1, click 1");
+      vi.advanceTimersByTime(1000);
+      expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([taps, opens]);
+    },
+  );
 });
 
 describe("a new look", () => {

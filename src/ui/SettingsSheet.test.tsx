@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../platform/testSupport";
 import { SettingsSheet, type SettingsSheetProps } from "./SettingsSheet";
 
 afterEach(cleanup);
 
-function open(values: Partial<SettingsSheetProps> = {}) {
+function open(values: Partial<SettingsSheetProps> = {}, fake = fakePlatform()) {
   const callbacks = {
     onDecimalPlacesChanged: vi.fn(),
     onThousandsSepChanged: vi.fn(),
@@ -23,6 +24,7 @@ function open(values: Partial<SettingsSheetProps> = {}) {
     themeMode: "dark",
     undoLimit: 10,
     restingFocus: { current: null },
+    closeRequests: fake.platform.closeRequests,
     ...callbacks,
     ...values,
   };
@@ -37,7 +39,7 @@ function open(values: Partial<SettingsSheetProps> = {}) {
     screen.getAllByRole("switch").map((s) => `${s.getAttribute("aria-checked")}`);
   const reopen = (next: Partial<SettingsSheetProps>) =>
     view.rerender(<SettingsSheet {...props} {...next} />);
-  return { ...callbacks, button, selected, switches, reopen };
+  return { ...callbacks, button, selected, switches, reopen, view, fake };
 }
 
 describe("the settings sheet", () => {
@@ -143,8 +145,8 @@ describe("the settings sheet", () => {
 });
 
 describe("focus", () => {
-  // Focus going back on close is checked in the browser tests: happy-dom moves it to the body
-  // when the focused sheet is removed.
+  // Focus going back on a close by the sheet's own controls is checked in the browser tests;
+  // after a close request, below.
   it("moves into the sheet and keeps Tab inside it", () => {
     open();
     const dialog = screen.getByRole("dialog");
@@ -155,5 +157,54 @@ describe("focus", () => {
     expect(document.activeElement).toBe(controls[0]);
     fireEvent.keyDown(dialog, { key: "Tab", shiftKey: true });
     expect(document.activeElement).toBe(controls[controls.length - 1]);
+  });
+});
+
+describe("a close request", () => {
+  it("closes the sheet once, and is no longer watched once the sheet is gone", () => {
+    const sheet = open();
+    sheet.fake.requestClose();
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+    const again = open();
+    act(() => again.view.unmount());
+    again.fake.requestClose();
+    expect(again.onClose).not.toHaveBeenCalled();
+  });
+
+  describe("sends focus", () => {
+    const placed: HTMLElement[] = [];
+    afterEach(() => {
+      for (const element of placed.splice(0)) element.remove();
+    });
+
+    // [what the hand did in the sheet before the request, where focus goes once it is closed]
+    const cases: [string, "opener" | "resting"][] = [
+      // Android's back: no key was pressed, so as after a touch.
+      ["", "resting"],
+      ["Tab", "resting"],
+      // The platform's close request made of an Escape: a keyboard close.
+      ["Escape", "opener"],
+      // A touch since the Escape: the request is no longer the Escape's.
+      ["Escape pointer", "resting"],
+    ];
+    it.each(cases)("after %j to the %s", (steps, goes) => {
+      const opener = document.createElement("button");
+      const resting = document.createElement("ul");
+      resting.tabIndex = -1;
+      placed.push(opener, resting);
+      document.body.append(opener, resting);
+      opener.focus();
+      const sheet = open({ restingFocus: { current: resting } });
+      const dialog = screen.getByRole("dialog");
+      for (const step of steps.split(" ").filter(Boolean)) {
+        if (step === "pointer") fireEvent.pointerDown(dialog);
+        else fireEvent.keyDown(dialog, { key: step });
+      }
+      sheet.fake.requestClose();
+      expect(sheet.onClose).toHaveBeenCalledTimes(1);
+      // As the screen does on onClose; the effects' cleanups follow the removal.
+      act(() => sheet.view.unmount());
+      expect(document.activeElement).toBe(goes === "opener" ? opener : resting);
+    });
   });
 });

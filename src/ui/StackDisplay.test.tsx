@@ -1,15 +1,22 @@
 // @vitest-environment happy-dom
 
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { fireEvent } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CalculatorState } from "../core";
 import { fakePlatform } from "../platform/testSupport";
+import { displayLook } from "./display";
 import { CalculatorFeed } from "./feed";
+import { takeOverDisplay } from "./liveDisplay";
 import { StackDisplay } from "./StackDisplay";
-import { shownRows } from "./testSupport";
+import { pageOf, shownRows } from "./testSupport";
 import "./theme.css";
 
+// The pages made, each ended with its live display.
+const pages: (() => void)[] = [];
+const cleanup = () => {
+  for (const end of pages.splice(0)) end();
+};
 afterEach(cleanup);
 
 /** The parts of a state the display shows. */
@@ -18,8 +25,8 @@ type Shown = Partial<
 >;
 
 /**
- * The display of a state: rendered from it, or (live) rendered from a new state and then told
- * of the change.
+ * The display of a state: the page made from it and taken over, or (live) the page made from a
+ * new state, taken over, and then told of the change.
  */
 function show(shown: Shown, live = false, fake = fakePlatform()) {
   const feed = new CalculatorFeed(new CalculatorState());
@@ -29,20 +36,25 @@ function show(shown: Shown, live = false, fake = fakePlatform()) {
   };
   if (!live) Object.assign(feed.state, shown);
   const { platform } = fake;
-  const view = render(
-    <StackDisplay
-      feed={feed}
-      clipboard={platform.clipboard}
-      timers={platform.timers}
-      sizes={platform.sizes}
-    />,
-  );
+  const root = pageOf(<StackDisplay look={displayLook(feed.state)} />);
+  const onPaste = vi.fn();
+  const display = takeOverDisplay(root, {
+    feed,
+    clipboard: platform.clipboard,
+    timers: platform.timers,
+    sizes: platform.sizes,
+    onPaste,
+  });
+  pages.push(() => {
+    display.stop();
+    root.remove();
+  });
   if (live) update(shown);
   const writeText = vi.spyOn(platform.clipboard, "writeText");
-  const rows = () => shownRows(view.container);
+  const rows = () => shownRows(root);
   const texts = () => rows().map((row) => row.textContent);
-  const spoken = () => view.container.querySelector("output")?.textContent;
-  return { rows, texts, spoken, update, writeText, view, fake };
+  const spoken = () => root.querySelector("output")?.textContent;
+  return { rows, texts, spoken, update, writeText, root, display, feed, onPaste, fake };
 }
 
 describe("rows", () => {
@@ -98,9 +110,9 @@ describe("rows", () => {
   });
 
   it("writes only the texts that changed, and a blank value as no text node", () => {
-    const { view, update, rows } = show({ stack: [4, 4, 4, 4] });
+    const { root, update, rows } = show({ stack: [4, 4, 4, 4] });
     const observer = new MutationObserver(() => {});
-    observer.observe(view.container, { characterData: true, childList: true, subtree: true });
+    observer.observe(root, { characterData: true, childList: true, subtree: true });
     // Where the texts written since the last look are: a row by its label, or the live region.
     const written = () =>
       observer.takeRecords().map((record) => {
@@ -129,19 +141,19 @@ describe("double tap", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  // Lets the clipboard's write settle.
+  const settled = () => vi.advanceTimersByTimeAsync(0);
   /** Two clicks the given time apart. */
   const taps = async (row: HTMLElement, apartMs: number) => {
-    await act(async () => {
-      fireEvent.click(row);
-      vi.advanceTimersByTime(apartMs);
-      fireEvent.click(row);
-    });
+    fireEvent.click(row);
+    vi.advanceTimersByTime(apartMs);
+    fireEvent.click(row);
+    await settled();
   };
   const doubleTap = (row: HTMLElement) => taps(row, 200);
-  const later = (ms: number) =>
-    act(() => {
-      vi.advanceTimersByTime(ms);
-    });
+  const later = async (ms: number) => {
+    vi.advanceTimersByTime(ms);
+  };
 
   it("copies exactly the shown text and shows copied for one second", async () => {
     const { rows, writeText } = show({ stack: [-1234.567], thousandsSep: true, decimalPlaces: 2 });
@@ -167,14 +179,12 @@ describe("double tap", () => {
     const { rows, writeText } = show({ stack: [3] });
     await taps(rows()[3], 301);
     expect(writeText).not.toHaveBeenCalled();
-    await act(async () => {
-      fireEvent.dblClick(rows()[3]);
-    });
+    fireEvent.dblClick(rows()[3]);
+    await settled();
     expect(writeText).toHaveBeenCalledTimes(1);
     await doubleTap(rows()[3]);
-    await act(async () => {
-      fireEvent.dblClick(rows()[3]);
-    });
+    fireEvent.dblClick(rows()[3]);
+    await settled();
     expect(writeText).toHaveBeenCalledTimes(2);
   });
 
@@ -229,5 +239,137 @@ describe("fitting a long text", () => {
     // The entry line is sized like a value.
     update({ isEntering: true, input: "12345678901234567890" });
     expect(values()[3].style.fontSize).toBe(`${(190 / (20 * 0.62)).toFixed(6)}px`);
+  });
+});
+
+describe("a long press", () => {
+  /**
+   * Pointer events on a target, written as steps: "down" (pointer 1, primary, its main button,
+   * at 0 ms), "down secondary", "down right", "move 6 8" (by that many pixels), "up 500"
+   * (pointer 1 at 500 ms), "up 600 other" (pointer 2), "cancel", "click 600" (at 600 ms).
+   */
+  function events(
+    target: Element,
+    steps: string,
+    deliver = (event: Event) => {
+      target.dispatchEvent(event);
+    },
+  ) {
+    for (const step of steps.split(", ")) {
+      const [kind, ...words] = step.split(" ");
+      const [first = 0, second = 0] = words.filter((word) => /^\d+$/.test(word)).map(Number);
+      const moves = kind === "move";
+      const init: PointerEventInit = {
+        bubbles: true,
+        cancelable: true,
+        pointerId: words.includes("other") ? 2 : 1,
+        isPrimary: !words.includes("secondary"),
+        button: words.includes("right") ? 2 : 0,
+        clientX: 100 + (moves ? first : 0),
+        clientY: 20 + (moves ? second : 0),
+      };
+      const type = kind === "click" ? "click" : `pointer${kind}`;
+      const event = kind === "click" ? new MouseEvent(type, init) : new PointerEvent(type, init);
+      Object.defineProperty(event, "timeStamp", { value: moves ? 0 : first });
+      deliver(event);
+    }
+  }
+
+  // [what happens on level 1's row, pastes]
+  const cases: [string, number][] = [
+    ["down, up 500", 1],
+    ["down, up 499", 0],
+    // Pasted on the release, not when the press has lasted long enough.
+    ["down", 0],
+    // A finger rests, it does not stay still: up to 10 px it is still a press.
+    ["down, move 6 8, up 600", 1],
+    ["down, move 8 7, up 600", 0],
+    ["down, move 8 7, move 0 0, up 600", 0],
+    ["down, cancel, up 600", 0],
+    ["down secondary, up 600", 0],
+    ["down right, up 600", 0],
+    ["down, up 600 other", 0],
+    ["down, up 600, down, up 1200", 2],
+  ];
+  it.each(cases)("%s pastes %i times", (steps, pastes) => {
+    const { rows, onPaste } = show({ stack: [2] });
+    events(rows()[3], steps);
+    expect(onPaste).toHaveBeenCalledTimes(pastes);
+  });
+
+  it("starts no double tap with the click that follows its release", () => {
+    const { rows, writeText, onPaste } = show({ stack: [2] });
+    // A mouse held down, then a single tap soon after.
+    events(rows()[3], "down, up 600, click 600, down 650, up 700, click 700");
+    expect([onPaste.mock.calls.length, writeText.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it("is not made of a press elsewhere on the page replayed to the display", () => {
+    const { display, onPaste } = show({ stack: [2] });
+    const key = document.body.appendChild(document.createElement("button"));
+    try {
+      // As the page kept them before the app was there: dispatched, then handed to the display.
+      events(key, "down, up 600", (event) => {
+        key.dispatchEvent(event);
+        display.handle(event);
+      });
+      expect(onPaste).not.toHaveBeenCalled();
+    } finally {
+      key.remove();
+    }
+  });
+});
+
+describe("a paste that typed nothing", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // [state, why, the rows shown meanwhile, what the live region says]
+  const cases: [Shown, "refused" | "unreadable", string[], string][] = [
+    // Said where the number would have gone: level 1's row, or the entry line while typing.
+    [{ stack: [2] }, "refused", ["4:", "3:", "2:", "1:nothing pasted"], "nothing pasted"],
+    [
+      { stack: [7], isEntering: true, input: "12" },
+      "refused",
+      ["3:", "2:", "1:7", "▶nothing pasted"],
+      "nothing pasted",
+    ],
+    [{}, "unreadable", ["4:", "3:", "2:", "1:paste not allowed"], "paste not allowed"],
+    [
+      { isEntering: true, input: "" },
+      "unreadable",
+      ["3:", "2:", "1:", "▶paste not allowed"],
+      "paste not allowed",
+    ],
+  ];
+  it.each(cases)("after %j, %s shows for a second", (shown, notice, texts, spoken) => {
+    const display = show(shown);
+    const before = display.texts();
+    display.feed.changed(notice);
+    expect([display.texts(), display.spoken()]).toEqual([texts, spoken]);
+    vi.advanceTimersByTime(999);
+    expect(display.texts()).toEqual(texts);
+    vi.advanceTimersByTime(1);
+    expect(display.texts()).toEqual(before);
+  });
+
+  // [state, the change within the second, the rows shown after it, and still after the second]
+  const moves: [Shown, Shown, string[]][] = [
+    // The entry line the note was on is gone: level 1 holds the number, not the note.
+    [
+      { stack: [7], isEntering: true, input: "12" },
+      { stack: [12, 7], isEntering: false, input: "" },
+      ["4:", "3:", "2:7", "1:12"],
+    ],
+    // Level 1 moves up as the entry line comes in below it, without the note.
+    [{ stack: [2] }, { isEntering: true, input: "5" }, ["3:", "2:", "1:2", "▶5"]],
+  ];
+  it.each(moves)("after %j, the note goes with its row when %j", (shown, next, texts) => {
+    const display = show(shown);
+    display.feed.changed("refused");
+    display.update(next);
+    expect(display.texts()).toEqual(texts);
+    vi.advanceTimersByTime(1000);
+    expect(display.texts()).toEqual(texts);
   });
 });

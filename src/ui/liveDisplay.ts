@@ -161,12 +161,12 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
     }
   };
 
-  // Shows a note at a position for a second, unless the position has lost it by then.
+  // Shows a note at a position for a second, unless the position has lost its state by then.
   const note = (position: number, kind: Note) => {
-    const state: { note: Note | null } = { note: kind };
-    positions[position - 1] = state;
+    const state = positions[position - 1];
+    state.note = kind;
     showNotes();
-    // Each note ends its own: the first of quick copies ends after a second.
+    // Each note's second ends what the position shows: the first of quick copies ends it.
     timers.after(NOTE_MS, () => {
       if (!alive || positions[position - 1] !== state) return;
       state.note = null;
@@ -207,12 +207,17 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   // same said aloud.
   const tell = (notice: Notice) => {
     note(4, notice);
+    // Written afresh, so that the same notice twice is said twice.
+    spoken.set("", 0);
     spoken.set(NOTES[notice], 0);
   };
 
   // A held press on the panel, which pastes when it lifts: only then may the clipboard be
   // read, and the platform shows its own Paste where it asks first.
   let press: { id: number; from: number; x: number; y: number } | null = null;
+  // Set by a long press's release until the next press: the click the browser may add to that
+  // release is no tap.
+  let held = false;
 
   const inPanel = (target: EventTarget | null) =>
     target instanceof Node && element.contains(target);
@@ -222,6 +227,7 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   const handlers: Record<string, (event: never) => void> = {
     pointerdown(event: PointerEvent) {
       press = null;
+      held = false;
       // A replayed press may have been anywhere on the page.
       if (!inPanel(event.target) || !event.isPrimary || event.button > 0) return;
       const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
@@ -233,11 +239,10 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
     },
     pointerup(event: PointerEvent) {
       if (press?.id !== event.pointerId) return;
-      const held = event.timeStamp - press.from >= LONG_PRESS_MS;
+      const long = event.timeStamp - press.from >= LONG_PRESS_MS;
       press = null;
-      if (!held) return;
-      // Its click, if one follows, starts no double tap.
-      for (const row of levels) row.lastClick = Number.NEGATIVE_INFINITY;
+      if (!long) return;
+      held = true;
       onPaste();
     },
     pointercancel() {
@@ -250,7 +255,7 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
     // Two taps in quick succession copy; a third starts a new pair.
     click(event: MouseEvent) {
       const row = levelAt(event.target);
-      if (!row) return;
+      if (!row || held) return;
       row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
       row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
       if (row.pairCopied) void copy(row);
