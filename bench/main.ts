@@ -9,7 +9,9 @@ import { CPU_SLOWDOWN, type KeyFigures, PHONE, SEQUENCES, Typist } from "./keys"
 import { audit, type LighthouseFigures, withChromium } from "./lighthouse";
 import { serve } from "./serve";
 import { FIRST_LOAD_BUDGET, type FileSize, fileSize, totalGzip } from "./size";
+import { measureStartup, STARTUP_NOTE, startupRows } from "./startup";
 import { median, quantile } from "./stats";
+import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
 import { type TraceFigures, traceKeys } from "./trace";
 
 // Both pages' keys alternate in blocks this long, so that the machine's noise falls on both.
@@ -78,22 +80,7 @@ async function readableBuild(): Promise<string> {
   return dir;
 }
 
-type Row = [metric: string, app: string, floor: string, ratio: string, budget: string];
-
-function table(head: Row | string[], rows: (Row | string[])[]): string {
-  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => r[i].length)));
-  const line = (r: string[]) => `| ${r.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
-  return [
-    line(head),
-    `| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`,
-    ...rows.map(line),
-  ].join("\n");
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
-const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : "–");
-const verdict = (ok: boolean, text: string) => `${text} ${ok ? "ok" : "OVER"}`;
 const mid = (runs: LighthouseFigures[], key: keyof LighthouseFigures) =>
   median(runs.map((r) => r[key]));
 
@@ -205,8 +192,8 @@ function traceTables(app: TraceFigures, floor: TraceFigures): string {
 }
 
 /** Measures the built app in dist against the floor page in one run and prints the tables. */
-export async function main(): Promise<void> {
-  const site = await serve("dist");
+export async function main(dist = "dist"): Promise<void> {
+  const site = await serve(dist);
   const readable = await readableBuild();
   const readableSite = await serve(readable);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -214,6 +201,7 @@ export async function main(): Promise<void> {
     const files = await fetchedBeforeReady(browser, site.app);
     const floorBytes = fileSize("floor.html", readFileSync(join("bench", "floor.html"))).gzip;
     const bytes = totalGzip(files);
+    const startup = await measureStartup(browser, site);
 
     const keys: Row[] = [];
     for (const sequence of SEQUENCES) {
@@ -255,6 +243,7 @@ export async function main(): Promise<void> {
         ratio(bytes, floorBytes),
         verdict(bytes <= FIRST_LOAD_BUDGET, `≤ ${kb(FIRST_LOAD_BUDGET)}`),
       ],
+      ...startupRows(startup),
       ...keys,
       ...lighthouseRows(runs.app, runs.floor),
       [
@@ -273,9 +262,9 @@ export async function main(): Promise<void> {
       ],
     ];
     console.log(
-      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs.\n`,
+      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs. ${STARTUP_NOTE}\n`,
     );
-    console.log(table(["figure", "Korvani", "floor page", "ratio", "budget"], rows));
+    console.log(table(HEAD, rows));
     console.log("");
     console.log(traceTables(appTrace, floorTrace));
   } finally {

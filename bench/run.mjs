@@ -1,5 +1,6 @@
 // Runs the TypeScript benchmark through Vite's module runner, since Node 20 runs no TypeScript.
+// The one argument, if any, is the build to measure (dist when none is given).
 import { runnerImport } from "vite";
 
 const { module } = await runnerImport("./bench/main.ts", { configFile: false, logLevel: "error" });
-await module.main();
+await module.main(process.argv[2]);

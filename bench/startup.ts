@@ -1,0 +1,233 @@
+import { type Browser, chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
+import { CPU_SLOWDOWN, PHONE, sleep } from "./keys";
+import { type Site, serve } from "./serve";
+import { median } from "./stats";
+import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
+
+/** Cold loads of each page; the figures are their medians. */
+export const STARTUP_LOADS = 7;
+/** The app's main-thread time at start-up, at most this many times its page's without script. */
+export const STARTUP_BUDGET = 1.3;
+
+const WINDOW_MS = 2000;
+// Time enough after the window for the trace to hold its end, wherever navigation started.
+const WINDOW_SLACK_MS = 400;
+// Top-level tasks (RunTask), the script the page runs in them, and the navigation's start.
+const CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "blink.user_timing",
+];
+const SCRIPT_EVENTS = new Set(["EvaluateScript", "v8.compile", "v8.compileModule", "FunctionCall"]);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean; url?: string };
+  };
+}
+
+/** What one cold load's renderer main thread did in the window after navigation start. */
+export interface LoadFigures {
+  /** The tasks' time inside the window, in ms. */
+  taskMs: number;
+  /** The longest task that began in the window, in ms. */
+  longestMs: number;
+  /** Navigation start to the end of the last task that ran the page's own script; null: none. */
+  scriptDoneMs: number | null;
+}
+
+/** Each page's loads, in the order they ran. */
+export interface StartupRuns {
+  app: LoadFigures[];
+  noScript: LoadFigures[];
+  floor: LoadFigures[];
+}
+
+interface Task {
+  start: number;
+  end: number;
+  script: boolean;
+}
+
+/** The main thread's top-level tasks: a task run inside another (a nested loop) is its part. */
+function topLevelTasks(events: readonly TraceEvent[], pid: number, tid: number): Task[] {
+  const own = events.filter((e) => e.pid === pid && e.tid === tid).sort((a, b) => a.ts - b.ts);
+  const last = own.reduce((end, e) => Math.max(end, e.ts + (e.dur ?? 0)), 0);
+  const spans: { start: number; end: number }[] = [];
+  // Events given as a beginning and an end nest on their thread, and an end need not name its
+  // event; a task still running when the trace stopped has a beginning only.
+  const open: TraceEvent[] = [];
+  for (const e of own) {
+    if (e.ph === "X" && e.name === "RunTask") spans.push({ start: e.ts, end: e.ts + (e.dur ?? 0) });
+    else if (e.ph === "B") open.push(e);
+    else if (e.ph === "E") {
+      const begun = open.pop();
+      if (begun?.name === "RunTask") spans.push({ start: begun.ts, end: e.ts });
+    }
+  }
+  for (const begun of open)
+    if (begun.name === "RunTask") spans.push({ start: begun.ts, end: last });
+  spans.sort((a, b) => a.start - b.start || b.end - a.end);
+  const tasks: Task[] = [];
+  for (const span of spans) {
+    const outer = tasks[tasks.length - 1];
+    if (outer && span.start < outer.end) outer.end = Math.max(outer.end, span.end);
+    else tasks.push({ ...span, script: false });
+  }
+  return tasks;
+}
+
+/** The figures of one load of url from its trace. */
+function analyse(events: readonly TraceEvent[], url: string): LoadFigures {
+  // Marked by the renderer that commits the page: an earlier one (the blank page a new tab
+  // opens with) may stay in the trace, or be the same process.
+  const nav = events
+    .filter(
+      (e) =>
+        e.name === "navigationStart" &&
+        e.args?.data?.documentLoaderURL === url &&
+        e.args.data.isLoadingMainFrame === true,
+    )
+    .pop();
+  if (!nav) throw new Error(`no navigation to ${url} in the trace`);
+  const main = events.find(
+    (e) => e.name === "thread_name" && e.pid === nav.pid && e.args?.name === "CrRendererMain",
+  );
+  if (!main) throw new Error(`no renderer main thread for ${url} in the trace`);
+  const from = nav.ts;
+  const until = from + WINDOW_MS * 1000;
+  if (!events.some((e) => e.ts >= until)) throw new Error(`the trace of ${url} stops too soon`);
+
+  const tasks = topLevelTasks(events, main.pid, main.tid).filter(
+    (t) => t.end > from && t.start < until,
+  );
+  const origin = new URL(url).origin;
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid) continue;
+    // A module's evaluation names no file; only the page's own modules are evaluated.
+    const own =
+      e.name === "v8.evaluateModule" ||
+      (SCRIPT_EVENTS.has(e.name) && e.args?.data?.url?.startsWith(`${origin}/`) === true);
+    const task = own ? tasks.find((t) => t.start <= e.ts && e.ts < t.end) : undefined;
+    if (task) task.script = true;
+  }
+  const taskUs = tasks.reduce(
+    (sum, t) => sum + Math.min(t.end, until) - Math.max(t.start, from),
+    0,
+  );
+  const begun = tasks.filter((t) => t.start >= from);
+  const scripted = tasks.filter((t) => t.script);
+  return {
+    taskMs: taskUs / 1000,
+    longestMs: Math.max(0, ...begun.map((t) => t.end - t.start)) / 1000,
+    scriptDoneMs:
+      scripted.length > 0 ? (Math.max(...scripted.map((t) => t.end)) - from) / 1000 : null,
+  };
+}
+
+/**
+ * Loads url once in a new phone context (nothing cached, no worker) with the CPU slowed, and
+ * traces the browser from before navigation to past the window. Nothing runs in the page.
+ */
+async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: CATEGORIES });
+    let trace: Buffer;
+    try {
+      const asked = Date.now();
+      const response = await page.goto(url, { waitUntil: "load" });
+      if (!response?.ok()) throw new Error(`${url} answered ${response?.status()}`);
+      await sleep(WINDOW_MS + WINDOW_SLACK_MS - (Date.now() - asked));
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const { traceEvents } = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
+    return analyse(traceEvents, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold loads of the app, of its page without script and of the floor page, interleaved. */
+export async function measureStartup(browser: Browser, site: Site): Promise<StartupRuns> {
+  const runs: StartupRuns = { app: [], noScript: [], floor: [] };
+  for (let i = 0; i < STARTUP_LOADS; i++) {
+    // One of each in turn, so that the machine's noise falls on all three.
+    runs.app.push(await coldLoad(browser, site.app));
+    runs.noScript.push(await coldLoad(browser, site.noScript));
+    runs.floor.push(await coldLoad(browser, site.floor));
+  }
+  return runs;
+}
+
+const mid = (loads: readonly LoadFigures[], key: "taskMs" | "longestMs") =>
+  median(loads.map((l) => l[key]));
+
+function midScriptDone(loads: readonly LoadFigures[]): string {
+  const done = loads.flatMap((l) => (l.scriptDoneMs === null ? [] : [l.scriptDoneMs]));
+  return done.length > 0 ? ms(median(done)) : "–";
+}
+
+/** The start-up rows of the table; their ratio is to the app's page without its script. */
+export function startupRows(runs: StartupRuns): Row[] {
+  const app = mid(runs.app, "taskMs");
+  const bare = mid(runs.noScript, "taskMs");
+  const longest = mid(runs.app, "longestMs");
+  const bareLongest = mid(runs.noScript, "longestMs");
+  return [
+    [
+      `start-up: main-thread tasks, first 2 s (${runs.app.length} cold loads, median) · without script ${ms(bare)}`,
+      ms(app),
+      ms(mid(runs.floor, "taskMs")),
+      ratio(app, bare),
+      verdict(app <= STARTUP_BUDGET * bare, `≤ ${STARTUP_BUDGET}×`),
+    ],
+    [
+      `start-up: longest task · without script ${ms(bareLongest)}`,
+      ms(longest),
+      ms(mid(runs.floor, "longestMs")),
+      ratio(longest, bareLongest),
+      "",
+    ],
+    [
+      "start-up: navigation to its script's last task done",
+      midScriptDone(runs.app),
+      midScriptDone(runs.floor),
+      "",
+      "",
+    ],
+  ];
+}
+
+/** The line that says how the start-up rows were measured. */
+export const STARTUP_NOTE = `Start-up: ${STARTUP_LOADS} cold loads of each page (a new context each), interleaved, CPU slowed ${CPU_SLOWDOWN}×; the renderer main thread's tasks from navigation start to 2 s after; the ratio is to the app's own page with its scripts taken out.`;
+
+/** Measures only the start-up of the build in dist and prints its rows and every load. */
+export async function main(dist = "dist"): Promise<void> {
+  const site = await serve(dist);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const runs = await measureStartup(browser, site);
+    console.log(`${STARTUP_NOTE}\n`);
+    console.log(table(HEAD, startupRows(runs)));
+    const each = (loads: LoadFigures[]) => loads.map((l) => l.taskMs.toFixed(0)).join(", ");
+    console.log(
+      `\nMain-thread tasks of each load, ms: Korvani ${each(runs.app)}; without script ${each(runs.noScript)}; floor page ${each(runs.floor)}.`,
+    );
+  } finally {
+    await browser.close();
+    site.close();
+  }
+}
