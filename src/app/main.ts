@@ -12,7 +12,8 @@ function start(run: CalculatorState | null): void {
   // would keep the light keys when the user picks Dark. Same task as the take-over, so no frame
   // shows the page without either; and the screen, now the kept run's, can be painted.
   document.documentElement.classList.remove("app--light", "app--kept");
-  // When the first screen is idle, so that the worker's precaching never competes with it. It
+  // When the first screen is idle, so that the worker's precaching never competes with it; it
+  // fetches the settings sheet's code too, which the first long press then has at hand. It
   // exists only in the built app.
   if (import.meta.env.PROD) platform.timers.idle(() => registerServiceWorker(window, "./sw.js"));
 }

@@ -3,7 +3,8 @@ import { createAddressShare } from "./share";
 
 /** A page at an address, whose history records what replaced it. */
 function pageAt(href: string, replaceState = vi.fn()) {
-  const page = { location: { href }, history: { state: { kept: 1 }, replaceState } };
+  const { search } = new URL(href);
+  const page = { location: { href, search }, history: { state: { kept: 1 }, replaceState } };
   return { page: page as unknown as Window, replaceState };
 }
 

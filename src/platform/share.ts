@@ -14,6 +14,8 @@ const PARAM = "text";
 export function createAddressShare(page: Window): SharedText {
   return {
     take() {
+      // Nearly every start has no query at all.
+      if (!page.location.search) return null;
       const address = new URL(page.location.href);
       const text = address.searchParams.get(PARAM);
       if (text === null) return null;

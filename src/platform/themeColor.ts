@@ -14,7 +14,8 @@ export function createMetaThemeColor(doc: Document): ThemeColor {
         meta.name = "theme-color";
         doc.head.append(meta);
       }
-      meta.content = color;
+      // The page's head has set the stored look's colour before the first frame already.
+      if (meta.content !== color) meta.content = color;
     },
   };
 }

@@ -197,4 +197,33 @@ describe("following the state", () => {
     expect([size("--row-width"), size("--row-height")]).toEqual(["195.5px", "70.25px"]);
     expect(key("7").parentElement).toBe(rows[3]);
   });
+
+  // [row (0: the memory keys' half row, 3: 7 8 9 ÷), its sizes one after another, the size it
+  // is given at the end ("": none written)]
+  const rowSizes: [number, [number, number][], string][] = [
+    // A phone's rows: every label at its own size, and nothing to write.
+    [3, [[390, 108.5]], ""],
+    [0, [[390, 54.25]], ""],
+    [3, [[218.8, 38.5]], ""],
+    // Narrow or low enough to shrink a label.
+    [3, [[218, 108.5]], "218px 108.5px"],
+    [3, [[390, 38]], "390px 38px"],
+    [0, [[300, 54.25]], "300px 54.25px"],
+    // Once written, the row follows each new size, so that the labels grow back.
+    [
+      3,
+      [
+        [195.5, 70.25],
+        [390, 108.5],
+      ],
+      "390px 108.5px",
+    ],
+  ];
+  it.each(rowSizes)("row %i sized %j is given %j", (index, steps, given) => {
+    const { fake } = keypadAfter("");
+    const row = fake.watchedElements()[index] as HTMLElement;
+    for (const [width, height] of steps) fake.resize(row, width, height);
+    const size = (name: string) => row.style.getPropertyValue(name);
+    expect(`${size("--row-width")} ${size("--row-height")}`.trim()).toBe(given);
+  });
 });

@@ -240,7 +240,8 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
     [...element.querySelectorAll("button")].map((button) => [button.textContent ?? "", button]),
   );
   const looks = () => keypadLook(keypadState(feed.state)).flat();
-  const keys = looks().map(({ def: { label } }) => {
+  const first = looks();
+  const keys = first.map(({ def: { label } }) => {
     const button = buttons.get(label);
     if (!button) throw new Error(`the keypad has no ${label}`);
     return new LiveKey(button, label);
@@ -253,18 +254,16 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
     timers,
   });
 
-  const update = () => {
-    for (const [i, look] of looks().entries()) keys[i].show(look);
+  const show = (shown: readonly KeyLook[]) => {
+    for (const [i, look] of shown.entries()) keys[i].show(look);
   };
   const stops = [
     // A notice changes no key.
-    feed.listen((notice) => notice || update()),
-    ...findParts(root, "row").map((row) =>
-      sizes.watch(row, (width, height) => sizeRow(row, width, height)),
-    ),
+    feed.listen((notice) => notice || show(looks())),
+    ...findParts(root, "row").map(watchRow(sizes)),
   ];
   // The state may have moved on since the page was made.
-  update();
+  show(first);
 
   return {
     element,
@@ -276,12 +275,29 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
   };
 }
 
-// A row's size, from which its keys' labels fit themselves (ButtonGrid.css). Measured when the
-// screen changes size, never on a key.
-function sizeRow(row: HTMLElement, width: number, height: number): void {
-  row.style.setProperty("--row-width", `${width}px`);
-  row.style.setProperty("--row-height", `${height}px`);
-}
+/**
+ * Gives a row its size, from which its keys' labels fit themselves (ButtonGrid.css): measured
+ * when the screen changes size, never on a key. Until the row is smaller than its labels need,
+ * nothing is written, since the stylesheet's sizes then hold whatever it says.
+ */
+const watchRow = (sizes: SizeWatcher) => (row: HTMLElement) => {
+  let unshrunk: [number, number] | null = null;
+  let written = false;
+  return sizes.watch(row, (width, height) => {
+    if (!written) {
+      // Read once, when the row is laid out and its style known.
+      if (!unshrunk) {
+        const style = getComputedStyle(row);
+        const least = (name: string) => Number.parseFloat(style.getPropertyValue(name));
+        unshrunk = [least("--unshrunk-width"), least("--unshrunk-height")];
+      }
+      if (width >= unshrunk[0] && height >= unshrunk[1]) return;
+    }
+    written = true;
+    row.style.setProperty("--row-width", `${width}px`);
+    row.style.setProperty("--row-height", `${height}px`);
+  });
+};
 
 // Whether the pointer is over the key (hit-tested, since a captured pointer leaves no trace).
 function inside(key: Element, event: PointerEvent): boolean {

@@ -74,10 +74,6 @@ export function takeOver(
     }
   }
 
-  // Later, so that nothing of it competes with the first screen: the sheet's code (and with it
-  // the framework that renders it), so that the first long press opens it at once.
-  timers.idle(() => void sheet.load().catch(() => {}));
-
   return {
     stop() {
       sheet.close();
@@ -121,7 +117,6 @@ function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwn
   };
 
   const control = {
-    load,
     isOpen: () => open,
     hearsCloseRequests: () => unmount !== null && platform.closeRequests.heard,
     close() {
