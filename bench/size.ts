@@ -1,7 +1,11 @@
 import { gzipSync } from "node:zlib";
 
-/** Everything fetched before the app is ready, gzip: the page, its scripts and its styles. */
-export const FIRST_LOAD_BUDGET = 16 * 1024;
+/**
+ * Everything fetched before the app is ready, gzip: the page, its scripts and its styles. The
+ * most that a new connection's first round trip brings (ten segments of TCP's initial window,
+ * less the headers).
+ */
+export const FIRST_LOAD_BUDGET = Math.round(13.9 * 1024);
 
 /** Size of one file of the first load, as sent and as gzip at its best level. */
 export interface FileSize {
