@@ -50,3 +50,32 @@ test("the close icon is a 20 px cross with a touch target of 44 px", async ({ ca
   expect([target?.width, target?.height]).toEqual([44, 44]);
   expect([icon?.width, icon?.height]).toEqual([20, 20]);
 });
+
+test("the sheet is a close watcher of the platform's: Escape reaches it as a close request, and closed, Escape is CLR again", async ({
+  calc,
+}) => {
+  const { page } = calc;
+  // Chromium has close watchers; where a browser has none, the app hears Escape itself.
+  expect(
+    await page.evaluate(() => typeof (window as { CloseWatcher?: unknown }).CloseWatcher),
+  ).toBe("function");
+  // Whether the page took the last Escape, as seen after the app's own listener.
+  await page.evaluate(() => {
+    addEventListener("keydown", (event) => {
+      if (event.key === "Escape")
+        document.body.dataset.escapeTaken = String(event.defaultPrevented);
+    });
+  });
+  const taken = () => page.evaluate(() => document.body.dataset.escapeTaken);
+  await calc.tap("7");
+  await calc.openSettings();
+  await page.keyboard.press("Escape");
+  await expect(calc.sheet).toBeHidden();
+  expect(await taken()).toBe("false");
+  // Closed from the keyboard: focus back on AC; nothing reached the calculator.
+  await expect(page.getByRole("button", { name: "all clear" })).toBeFocused();
+  await expect(calc.row(4)).toHaveText("▶7");
+  await page.keyboard.press("Escape");
+  expect(await taken()).toBe("true");
+  await expect(calc.level1).toHaveText("1:");
+});

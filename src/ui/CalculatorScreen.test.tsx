@@ -84,6 +84,15 @@ describe("a paste", () => {
     expect(app.rows().join(" ")).toBe(rows);
   });
 
+  it("says no more of a text that typed nothing once a key is pressed: it would hide its number", () => {
+    const app = start();
+    app.tap("7");
+    app.paste("1,2,3");
+    expect(app.rows()[3]).toBe("▶nothing pasted");
+    app.tap("8");
+    expect(app.rows()[3]).toBe("▶78");
+  });
+
   it("types as the keys do: what follows continues the pasted number", () => {
     const app = start();
     app.paste("12");

@@ -187,6 +187,9 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   const show = (next: DisplayLook) => {
     const modeChanged = next.entering !== entering;
     entering = next.entering;
+    // Why a paste typed nothing is old news once anything else is done: it would hide it.
+    const told = positions[3].note !== null && positions[3].note !== "copied";
+    if (told) positions[3].note = null;
     if (modeChanged) {
       list.className = listClass(next.entering);
       // Hidden by an attribute rather than by style, which would restyle and repaint it.
@@ -195,8 +198,8 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
       // Position 4 holds another row now: the note of the one before, pending or shown, is
       // gone with it.
       positions[3] = { note: null };
-      showNotes();
     }
+    if (modeChanged || told) showNotes();
     for (const [i, row] of levels.entries()) row.value.set(next.values[i], areaWidth);
     // Hidden, the entry line keeps its text until the next number is typed.
     if (next.entering) entry.value.set(next.entry, areaWidth);
