@@ -14,6 +14,17 @@ import { type LivePage, livePage, pageOf, shownRows } from "./testSupport";
 
 const EARLY_INPUT = headScriptCode("src/app/earlyInput.js");
 
+// The settings sheet's stylesheet, made to fail to load as many times as this says.
+const sheetStyles = vi.hoisted(() => ({ failures: 0 }));
+vi.mock("./ScreenSettings", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./ScreenSettings")>();
+  return {
+    ...actual,
+    loadStyles: () =>
+      sheetStyles.failures-- > 0 ? Promise.reject(new Error("offline")) : actual.loadStyles(),
+  };
+});
+
 const ended: (() => void)[] = [];
 
 afterEach(() => {
@@ -168,6 +179,25 @@ describe("the platform's close request", () => {
       fake.key("keydown", "Escape", "", { repeat: true }),
       fake.key("keyup", "Escape"),
     ]).toEqual([true, true]);
+  });
+});
+
+describe("the settings sheet", () => {
+  it("opens at the next request when its stylesheet could not be loaded", async () => {
+    sheetStyles.failures = 1;
+    const fake = fakePlatform();
+    const page = keep(livePage(fake.platform));
+    const ac = screen.getByRole("button", { name: "all clear" });
+    fireEvent.contextMenu(ac);
+    // The failed load has come back.
+    await waitFor(() => expect(sheetStyles.failures).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.contextMenu(ac);
+    expect(await screen.findByRole("dialog", { name: "Settings" })).toBeTruthy();
+    // Keys still reach the calculator behind it.
+    fake.key("keydown", "7");
+    expect(shownRows(page.root)[3]?.textContent).toBe("▶7");
   });
 });
 

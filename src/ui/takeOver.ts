@@ -105,14 +105,13 @@ function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwn
   let open = false;
 
   const load = () => {
-    // A failed load is forgotten, so that the next opening tries again.
-    module ??= import("./ScreenSettings").then(
-      (loaded) => loaded.loadStyles().then(() => loaded),
-      (error: unknown) => {
+    module ??= import("./ScreenSettings")
+      .then((loaded) => loaded.loadStyles().then(() => loaded))
+      .catch((error: unknown) => {
+        // Forgotten, code or stylesheet, so that the next opening tries again.
         module = null;
         throw error;
-      },
-    );
+      });
     return module;
   };
 
