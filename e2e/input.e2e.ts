@@ -175,3 +175,34 @@ test("a pasted number is typed on the entry line; anything else changes nothing"
   await expect(calc.level1).toHaveText("1:42");
   await expect(calc.row(3)).toHaveText("2:7");
 });
+
+test("a long press on the stack display pastes the clipboard's number as it lifts; a refused read or text changes nothing and says so", async ({
+  calc,
+}) => {
+  const { page } = calc;
+  const display = page.locator(".stack-display");
+  await calc.tap("7", "ENTER", "8");
+  // Without leave to read the clipboard, nothing is pasted, and the screen says why.
+  await page.context().clearPermissions();
+  await calc.longPress(display);
+  await expect(calc.row(4)).toHaveText("▶paste not allowed");
+  await expect(page.locator("output")).toHaveText("paste not allowed");
+  await expect(calc.row(4)).toHaveText("▶8");
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.evaluate(() => navigator.clipboard.writeText("1 234,5"));
+  // A short press is no paste.
+  await calc.longPress(display, 200);
+  await expect(calc.row(4)).toHaveText("▶8");
+  await calc.longPress(display);
+  await expect(calc.row(4)).toHaveText("▶1234.5");
+  await expect(calc.row(3)).toHaveText("1:7");
+  await page.evaluate(() => navigator.clipboard.writeText("1,2,3"));
+  await calc.longPress(display);
+  await expect(calc.row(4)).toHaveText("▶nothing pasted");
+  await expect(page.locator("output")).toHaveText("nothing pasted");
+  await expect(calc.row(4)).toHaveText("▶1234.5");
+  // The double tap that copies a row works as before.
+  await calc.tap("ENTER");
+  await calc.doubleTap(calc.level1);
+  await expect(calc.level1).toHaveText("1:copied");
+});

@@ -278,7 +278,7 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
 /**
  * Gives a row its size, from which its keys' labels fit themselves (ButtonGrid.css): measured
  * when the screen changes size, never on a key. Until the row is smaller than its labels need,
- * nothing is written, since the stylesheet's sizes then hold whatever it says.
+ * nothing is written: they keep their own sizes either way.
  */
 const watchRow = (sizes: SizeWatcher) => (row: HTMLElement) => {
   let unshrunk: [number, number] | null = null;
