@@ -12,8 +12,9 @@ const withoutStyles: Plugin = {
 };
 
 /**
- * Puts the first screen's HTML into the built page. The app then hydrates it, so the page
- * paints as soon as its HTML and CSS are in, instead of after its script has run.
+ * Puts the first screen's HTML into the built page, so that it paints as soon as its HTML and
+ * CSS are in, instead of after its script has run. The app's script then takes those nodes
+ * over (src/ui/takeOver.ts) and never renders them again.
  */
 export function prerender(entry: string): Plugin {
   return {
