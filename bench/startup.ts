@@ -4,6 +4,7 @@ import { CPU_SLOWDOWN, PHONE, sleep } from "./keys";
 import { type Site, serve } from "./serve";
 import { median } from "./stats";
 import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
+import type { TraceEvent } from "./trace";
 
 /** Cold loads of each page; the figures are their medians. */
 export const STARTUP_LOADS = 7;
@@ -20,19 +21,6 @@ const CATEGORIES = [
   "blink.user_timing",
 ];
 const SCRIPT_EVENTS = new Set(["EvaluateScript", "v8.compile", "v8.compileModule", "FunctionCall"]);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    name?: string;
-    data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean; url?: string };
-  };
-}
 
 /** What one cold load's renderer main thread did in the window after navigation start. */
 export interface LoadFigures {

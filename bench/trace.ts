@@ -10,7 +10,8 @@ const CATEGORIES = [
   "disabled-by-default-v8.cpu_profiler",
 ];
 
-interface TraceEvent {
+/** One event of a DevTools trace, with the fields the benchmark reads. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -24,6 +25,9 @@ interface TraceEvent {
       type?: string;
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
       timeDeltas?: number[];
+      documentLoaderURL?: string;
+      isLoadingMainFrame?: boolean;
+      url?: string;
     };
   };
 }

@@ -16,7 +16,7 @@ export { createBrowserPlatform } from "./browser";
 export type { Clipboard } from "./clipboard";
 export type { CloseRequests } from "./closeRequests";
 export type { ColorScheme } from "./colorScheme";
-export type { EarlyEvent, EarlyInput, EarlyPaste } from "./earlyInput";
+export type { EarlyEvent, EarlyInput } from "./earlyInput";
 export type { Haptics } from "./haptics";
 export type { KeyHandler, KeySource } from "./keyboard";
 export type { PasteSource } from "./paste";

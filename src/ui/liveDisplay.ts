@@ -22,8 +22,6 @@ export interface DisplayServices {
 
 /** The stack display as the screen drives it. */
 export interface LiveDisplay {
-  /** The panel, whose events handle() takes. */
-  readonly element: HTMLElement;
   /** The list of rows: a harmless place for focus, which types nothing. */
   readonly list: HTMLElement;
   /** Takes one of the panel's events, as it happens or replayed from before the app was there. */
@@ -289,7 +287,6 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   show(displayLook(feed.state));
 
   return {
-    element,
     list,
     handle,
     stop() {

@@ -24,8 +24,6 @@ export interface KeypadServices {
 
 /** The keypad as the screen drives it. */
 export interface LiveKeypad {
-  /** The keypad element, whose events handle() takes. */
-  readonly element: HTMLElement;
   /**
    * Takes one of the keypad's events, as it happens or replayed from before the app was there
    * (late: given no ripple or vibration, since the press it belongs to may be long over).
@@ -266,7 +264,6 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
   show(first);
 
   return {
-    element,
     handle: presses.handle,
     stop() {
       for (const stop of stops.splice(0)) stop();
