@@ -35,7 +35,7 @@ export default defineConfig({
     classicJsx(),
     // The stored look from the first frame: marks the root before the body is painted. And
     // what a person does on the painted page before the app is there, kept for it.
-    headScripts(["src/app/startLook.js", "src/app/earlyInput.js"]),
+    headScripts(["src/app/startLook.js", "src/app/keepEarlyInput.js"]),
     // Before the policy, which allows the page's inline styles by their hashes.
     firstPaint(),
     contentSecurityPolicy(),
@@ -105,6 +105,10 @@ export default defineConfig({
     cssTarget: ["chrome123", "edge123", "firefox120", "safari17.5"],
     // The app is one chunk and a lazy settings sheet; nothing is worth a preload request.
     modulePreload: false,
+    // The bundler's note that a plugin took a large share of the build (the worker's precache
+    // step, most often) is no fault and reads as one: the build speaks only when something is
+    // wrong.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],

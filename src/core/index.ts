@@ -2,7 +2,7 @@ export { fmt } from "./format";
 export type { HardwareKeyEvent, KeyIdentity } from "./keys";
 export { handleHardwareKey, keyToLabel } from "./keys";
 export { BACKSPACE, CHANGE_SIGN, DIVIDE, MEMORY_KEYS, MINUS, TIMES } from "./labels";
-export { pasteLabels } from "./paste";
+export { pasteLabels } from "./pasteLabels";
 export { runTexts } from "./savedRun";
 
 /**

@@ -1,11 +1,11 @@
 import { createBrowserClipboard } from "./clipboard";
 import { createCloseRequests } from "./closeRequests";
 import { createMediaColorScheme } from "./colorScheme";
-import { createPageEarlyInput } from "./earlyInput";
+import { createPageEarlyInput } from "./earlyInputHandOver";
 import { createBrowserHaptics } from "./haptics";
 import type { Platform } from "./index";
 import { createWindowKeySource } from "./keyboard";
-import { createDocumentPasteSource } from "./paste";
+import { createDocumentPasteSource } from "./pasteEvents";
 import { createWebPreferenceStore } from "./preferences";
 import { createWebSession } from "./session";
 import { createAddressShare } from "./share";

@@ -5,14 +5,14 @@ import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { headScriptCode } from "../../build/startLook";
 import { CalculatorState } from "../core";
-import { createPageEarlyInput } from "../platform/earlyInput";
+import { createPageEarlyInput } from "../platform/earlyInputHandOver";
 import { fakePlatform } from "../platform/testSupport";
 import { KorvaniApp } from "./KorvaniApp";
 import { findParts, type Part } from "./parts";
 import { takeOver } from "./takeOver";
 import { type LivePage, livePage, pageOf, shownRows } from "./testSupport";
 
-const EARLY_INPUT = headScriptCode("src/app/earlyInput.js");
+const EARLY_INPUT = headScriptCode("src/app/keepEarlyInput.js");
 
 // The settings sheet's stylesheet, made to fail to load as many times as this says.
 const sheetStyles = vi.hoisted(() => ({ failures: 0 }));

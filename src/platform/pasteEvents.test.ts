@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { describe, expect, it } from "vitest";
-import { createDocumentPasteSource } from "./paste";
+import { createDocumentPasteSource } from "./pasteEvents";
 
 describe("paste source", () => {
   it("hands over each paste's text, keeps the default of unused ones, and hears nothing once removed", () => {

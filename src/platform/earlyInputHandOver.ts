@@ -16,7 +16,7 @@ export interface EarlyInput {
   take(): readonly EarlyEvent[];
 }
 
-// Where the head script (src/app/earlyInput.js) leaves its hand-over.
+// Where the head script (src/app/keepEarlyInput.js) leaves its hand-over.
 const HAND_OVER = "korvaniEarlyInput";
 
 /** The head script's keeping; nothing where the page has none (the dev server, tests). */

@@ -1,7 +1,7 @@
 // Put into the page's head by the build (build/startLook.ts), where it runs before the body is
 // parsed. The screen paints from the page long before the app's script has run, and what a
 // person does meanwhile must not be lost: this keeps every event the app listens to, in order,
-// until the app takes the page over (src/platform/earlyInput.ts), which then replays them
+// until the app takes the page over (src/platform/earlyInputHandOver.ts), which then replays them
 // through its own handlers and removes these listeners in the same task, so that each event is
 // heard once. A paste's text can only be read during its event, so it is kept as text.
 (() => {
