@@ -168,7 +168,7 @@ for (const [what, spoil] of spoils) {
   });
 }
 
-test("a run too big for the storage keeps its stack, its registers and its newest history", async ({
+test("a run whose history the storage cannot hold keeps its stack and registers, no history", async ({
   calc,
 }) => {
   // The tab's storage is filled up but for a little room.
@@ -188,7 +188,8 @@ test("a run too big for the storage keeps its stack, its registers and its newes
     sessionStorage.setItem("filler", "x".repeat(fits - room));
   }, room);
   // Thirty numbers with every step kept, each ENTER a snapshot of the stack before it: the
-  // history's values come to 435 numbers of 12 digits, more than the room holds.
+  // history's values come to 435 numbers of 12 digits, more than the room holds, the stack's
+  // thirty less.
   await calc.openSettings();
   await calc.sheet.getByRole("button", { name: "∞" }).tap();
   await calc.sheet.getByRole("button", { name: "Close" }).tap();
@@ -201,16 +202,7 @@ test("a run too big for the storage keeps its stack, its registers and its newes
   await calc.expectRows("4:100000000027", "3:100000000028", "2:100000000029", "1:100000000030");
   await calc.reload();
   await calc.expectRows("4:100000000027", "3:100000000028", "2:100000000029", "1:100000000030");
-  // The newest snapshots are there: UNDO takes the numbers off one by one, newest first,
-  // until the kept history ends, well before the thirty steps the run had.
-  let steps = 0;
-  while (await calc.key("UNDO").isEnabled()) {
-    await calc.tap("UNDO");
-    steps++;
-    await expect(calc.level1).toHaveText(`1:${100_000_000_030 - steps}`);
-  }
-  expect(steps).toBeGreaterThan(0);
-  expect(steps).toBeLessThan(30);
+  await expect(calc.key("UNDO")).toBeDisabled();
   await calc.tap("M6");
   await expect(calc.level1).toHaveText("1:100000000030");
 });

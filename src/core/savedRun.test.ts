@@ -12,6 +12,8 @@ import {
   UNLIMITED_UNDO_VALUES,
 } from "./index";
 import { restoreRun } from "./restoreRun";
+import { KEPT_HISTORY_VALUES } from "./savedRun";
+import { snapshotWeight } from "./state";
 
 /** Sends space-separated labels to a new state (or the given one). */
 function run(labels: string, state = new CalculatorState()): CalculatorState {
@@ -31,7 +33,7 @@ function runOf(s: CalculatorState) {
   };
 }
 
-/** The state the first (whole) kept text of s brings back, with s's undo depth. */
+/** The state the first kept text of s brings back, with s's undo depth: its whole history, so short. */
 function restored(s: CalculatorState): CalculatorState | null {
   const [text] = runTexts(s);
   const back = restoreRun(text ?? null);
@@ -94,41 +96,6 @@ describe("a kept run", () => {
     );
   });
 
-  it("of a million values keeps the unlimited history's bound where it was", () => {
-    const before = new CalculatorState();
-    before.applySettings({ undoLimit: 0 });
-    // Four snapshots of a quarter of the bound each fill it exactly (see the state's tests):
-    // one more step must push out the oldest, after a restore as before it.
-    before.stack = Array(UNLIMITED_UNDO_VALUES / 4 - 1).fill(1 / 3);
-    run("SWAP SWAP SWAP SWAP", before);
-    const after = restored(before);
-    expect(after?.undoHistory).toHaveLength(4);
-    if (!after) return;
-    run("SWAP", before);
-    run("SWAP", after);
-    expect(after.undoHistory).toHaveLength(4);
-    expect(runOf(after)).toEqual(runOf(before));
-  });
-
-  it("is offered with ever less of the oldest history, the stack and registers always whole", () => {
-    const before = run("1 ENTER 2 ENTER 3 ENTER 4 ENTER 5 ENTER STO M2 6");
-    const texts = [...runTexts(before)];
-    const states = texts.map(restoreRun);
-    // Five snapshots, then the newest two, then one, then none.
-    expect(states.map((s) => s?.undoHistory.length)).toEqual([5, 2, 1, 0]);
-    expect(states.map((s) => s?.undoHistory.at(-1))).toEqual([
-      [4, 3, 2, 1],
-      [4, 3, 2, 1],
-      [4, 3, 2, 1],
-      undefined,
-    ]);
-    for (const s of states) {
-      expect(s && { ...runOf(s), history: [] }).toEqual({ ...runOf(before), history: [] });
-    }
-    // Each text is shorter than the one before it.
-    expect(texts.map((t) => t.length)).toEqual(texts.map((t) => t.length).sort((a, b) => b - a));
-  });
-
   it("comes back with the default settings: they are the preferences', not the run's", () => {
     const before = run("1 . 5 ENTER");
     before.applySettings({ decimalPlaces: 2, thousandsSep: true, hapticEnabled: false });
@@ -140,6 +107,80 @@ describe("a kept run", () => {
       s?.undoLimit,
     ];
     expect(settings(after)).toEqual(settings(new CalculatorState()));
+  });
+});
+
+describe("a kept run's history", () => {
+  /** A new state at undo depth ∞ with the given stack. */
+  const unlimited = (stack: number[] = []) => {
+    const s = new CalculatorState();
+    s.applySettings({ undoLimit: 0 });
+    s.stack = stack;
+    return s;
+  };
+  const weight = (history: number[][]) =>
+    history.reduce((sum, snapshot) => sum + snapshotWeight(snapshot), 0);
+  // SWAP keeps the stack's length, so each of its snapshots weighs a quarter of the budget.
+  const quarter = () => unlimited(Array(KEPT_HISTORY_VALUES / 4 - 1).fill(1 / 3));
+  const heavy = () => Array(KEPT_HISTORY_VALUES).fill(2);
+
+  // [the run, how many of its newest snapshots are kept, the run made]
+  const cases: [string, number, () => CalculatorState][] = [
+    ["a short history", 2, () => run("1 ENTER STO M1 2 ENTER 3 STO", unlimited())],
+    ["a history that weighs the budget exactly", 4, () => run("SWAP SWAP SWAP SWAP", quarter())],
+    ["one snapshot over the budget", 4, () => run("SWAP SWAP SWAP SWAP SWAP", quarter())],
+    ["a stack heavier than the budget", 0, () => run("ENTER ENTER", unlimited(heavy()))],
+    [
+      "a snapshot heavier than the budget between lighter ones",
+      1,
+      () => {
+        const s = run("1 ENTER", unlimited());
+        s.stack = heavy();
+        run("ENTER", s);
+        s.stack = [7, 8];
+        return run("ENTER 9", s);
+      },
+    ],
+  ];
+  it.each(cases)(
+    "of %s is kept with its newest %d snapshots, then with none, all else whole",
+    (_, count, make) => {
+      const before = make();
+      const whole = runOf(before);
+      const withNewest = (n: number) => ({
+        ...whole,
+        history: whole.history.slice(whole.history.length - n),
+      });
+      const texts = [...runTexts(before)];
+      expect(texts.map((text) => runOf(restoreRun(text) ?? new CalculatorState()))).toEqual(
+        count > 0 ? [withNewest(count), withNewest(0)] : [withNewest(0)],
+      );
+    },
+  );
+
+  it("at its bound of a million values keeps the newest snapshots that fit the budget", () => {
+    // "1234", then ENTER after ENTER: each a snapshot of the stack before it.
+    const before = run(`1 2 3 4 ${"ENTER ".repeat(1761)}`, unlimited());
+    expect(weight(before.undoHistory)).toBeGreaterThan(UNLIMITED_UNDO_VALUES - 2 * 1761);
+    const steps = before.undoHistory.length;
+    const [text] = runTexts(before);
+    const after = restoreRun(text) ?? new CalculatorState();
+    const kept = after.undoHistory;
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).toEqual(before.undoHistory.slice(-kept.length));
+    expect(weight(kept)).toBeLessThanOrEqual(KEPT_HISTORY_VALUES);
+    const older = before.undoHistory.at(-kept.length - 1) ?? [];
+    expect(weight(kept) + snapshotWeight(older)).toBeGreaterThan(KEPT_HISTORY_VALUES);
+    expect(after.stack).toEqual(before.stack);
+    // Only what is kept is cut: the page's own history is as it was.
+    expect(before.undoHistory).toHaveLength(steps);
+    // The restored history weighs what it holds: a snapshot that takes it one value over the
+    // bound pushes out its oldest, as it would have before.
+    const keptSteps = kept.length;
+    after.applySettings({ undoLimit: 0 });
+    after.stack = Array(UNLIMITED_UNDO_VALUES - weight(kept)).fill(0);
+    run("SWAP", after);
+    expect(after.undoHistory).toHaveLength(keptSteps);
   });
 });
 

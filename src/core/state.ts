@@ -24,6 +24,9 @@ export const DEFAULT_SETTINGS: Readonly<CalculatorSettings> = {
  */
 export const UNLIMITED_UNDO_VALUES = 1_000_000;
 
+/** What a snapshot weighs against UNLIMITED_UNDO_VALUES: its values plus one. */
+export const snapshotWeight = (snapshot: readonly number[]) => snapshot.length + 1;
+
 type Handler = (state: CalculatorState) => void;
 
 /** The calculator's whole working memory and the one entry point that changes it. */
@@ -76,7 +79,7 @@ export class CalculatorState {
   /** Records a copy of the stack, dropping the oldest snapshot when over the undo depth. */
   saveUndo(): void {
     this.undoHistory.push(this.stack.slice());
-    this.historyWeight += this.stack.length + 1;
+    this.historyWeight += snapshotWeight(this.stack);
     if (this.undoLimit === 0) {
       // The newest snapshot always stays, however heavy.
       while (this.historyWeight > UNLIMITED_UNDO_VALUES && this.undoHistory.length > 1) {
@@ -137,12 +140,12 @@ export class CalculatorState {
   /** Takes snapshots, oldest first, as the undo history, such as a kept run's. */
   restoreHistory(snapshots: number[][]): void {
     this.undoHistory = snapshots;
-    this.historyWeight = snapshots.reduce((sum, snapshot) => sum + snapshot.length + 1, 0);
+    this.historyWeight = snapshots.reduce((sum, snapshot) => sum + snapshotWeight(snapshot), 0);
   }
 
   private dropOldestSnapshot(): void {
     const oldest = this.undoHistory.shift();
-    if (oldest) this.historyWeight -= oldest.length + 1;
+    if (oldest) this.historyWeight -= snapshotWeight(oldest);
   }
 
   private memoryKey(key: string): void {
@@ -170,7 +173,7 @@ export class CalculatorState {
     const snapshot = this.undoHistory.pop();
     // The snapshot leaves the history here, so the stack can take it over without a copy.
     if (snapshot) {
-      this.historyWeight -= snapshot.length + 1;
+      this.historyWeight -= snapshotWeight(snapshot);
       this.stack = snapshot;
     }
   }

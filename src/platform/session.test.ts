@@ -31,6 +31,18 @@ describe("the session", () => {
     expect(storage.items.get("korvani.run")).toBe(kept);
   });
 
+  it("makes no text after the one the storage takes", () => {
+    const made: string[] = [];
+    function* texts() {
+      for (const text of ["whole", "smaller"]) {
+        made.push(text);
+        yield text;
+      }
+    }
+    createWebSession(() => fakeStorage(), fakePage().page).keep(texts());
+    expect(made).toEqual(["whole"]);
+  });
+
   it("keeps nothing when given nothing, and reads nothing from disabled storage, silently", () => {
     const storage = fakeStorage({ "korvani.run": "older" });
     createWebSession(() => storage, fakePage().page).keep([]);

@@ -7,8 +7,8 @@ export interface Session {
   kept(): string | null;
   /**
    * Keeps the first of texts that the storage takes, in place of what was kept: each text is
-   * a smaller choice than the one before it. When none fits, or none is given, nothing stays
-   * kept. Failures are silent.
+   * a smaller choice than the one before it, and none is asked for after the one kept. When
+   * none fits, or none is given, nothing stays kept. Failures are silent.
    */
   keep(texts: Iterable<string>): void;
   /**
