@@ -5,6 +5,7 @@ import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { commandCostMicros, commandsPerSecond } from "./core";
+import { hidingRows, measureHiding } from "./hiding";
 import { CPU_SLOWDOWN, type KeyFigures, PHONE, SEQUENCES, Typist } from "./keys";
 import { audit, type LighthouseFigures, withChromium } from "./lighthouse";
 import { serve } from "./serve";
@@ -244,6 +245,7 @@ export async function main(dist = "dist"): Promise<void> {
         verdict(bytes <= FIRST_LOAD_BUDGET, `≤ ${kb(FIRST_LOAD_BUDGET)}`),
       ],
       ...startupRows(startup),
+      ...hidingRows(await measureHiding(site.app)),
       ...keys,
       ...lighthouseRows(runs.app, runs.floor),
       [
