@@ -9,6 +9,7 @@ import { firstPaint } from "./build/firstPaint.ts";
 import { leanPreload } from "./build/leanPreload.ts";
 import { prerender } from "./build/prerender.ts";
 import { headScripts } from "./build/startLook.ts";
+import { tabIcons } from "./build/tabIcons.ts";
 
 const DARK_PAGE = "#1a1a1a";
 
@@ -93,6 +94,7 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
       },
     }),
+    tabIcons(),
   ],
   build: {
     target: "es2022",
