@@ -5,9 +5,11 @@ import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { commandCostMicros, commandsPerSecond } from "./core";
-import { hidingRows, measureHiding } from "./hiding";
+import { firstFrameTable, traceFirstFrames } from "./firstFrame";
+import { HIDING_NOTE, hidingRows, measureHiding } from "./hiding";
 import { CPU_SLOWDOWN, type KeyFigures, PHONE, SEQUENCES, Typist } from "./keys";
 import { audit, type LighthouseFigures, withChromium } from "./lighthouse";
+import { repaintTable, traceRepaints } from "./repaint";
 import { serve } from "./serve";
 import { FIRST_LOAD_BUDGET, type FileSize, fileSize, totalGzip } from "./size";
 import { measureStartup, STARTUP_NOTE, startupRows } from "./startup";
@@ -21,8 +23,8 @@ const LIGHTHOUSE_RUNS = 3;
 const TRACE_WARM_UP = SEQUENCES[1].keys.slice(0, 25);
 const TRACE_KEYS = SEQUENCES[1].keys.slice(25, 45);
 // Each budget is a ratio to the floor page's figure in the same run.
-const KEY_BUDGET = 1.3;
-const FCP_BUDGET = 1.15;
+const KEY_BUDGET = 1.25;
+const LIGHTHOUSE_FCP_BUDGET = 1.15;
 
 /** The page, its scripts and its styles that the browser fetched before the page was ready. */
 async function fetchedBeforeReady(browser: Browser, url: string): Promise<FileSize[]> {
@@ -151,7 +153,7 @@ function lighthouseRows(app: LighthouseFigures[], floor: LighthouseFigures[]): R
       "first contentful paint",
       "fcp",
       ms,
-      verdict(fcp <= FCP_BUDGET * mid(floor, "fcp"), `≤ ${FCP_BUDGET}×`),
+      verdict(fcp <= LIGHTHOUSE_FCP_BUDGET * mid(floor, "fcp"), `≤ ${LIGHTHOUSE_FCP_BUDGET}×`),
     ),
     row("largest contentful paint", "lcp", ms),
     row("speed index", "speedIndex", ms),
@@ -203,6 +205,7 @@ export async function main(dist = "dist"): Promise<void> {
     const floorBytes = fileSize("floor.html", readFileSync(join("bench", "floor.html"))).gzip;
     const bytes = totalGzip(files);
     const startup = await measureStartup(browser, site);
+    const firstFrames = await traceFirstFrames(browser, site);
 
     const keys: Row[] = [];
     for (const sequence of SEQUENCES) {
@@ -224,6 +227,13 @@ export async function main(dist = "dist"): Promise<void> {
       readable,
       TRACE_WARM_UP,
       TRACE_KEYS,
+    );
+    // One round of the growing stack: in and out of entry, a digit while typing, an operator.
+    const repaints = await traceRepaints(
+      browser,
+      site.app,
+      TRACE_WARM_UP,
+      TRACE_WARM_UP.slice(0, 5),
     );
     const floorTrace = await traceKeys(
       browser,
@@ -264,11 +274,15 @@ export async function main(dist = "dist"): Promise<void> {
       ],
     ];
     console.log(
-      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs. ${STARTUP_NOTE}\n`,
+      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs. ${STARTUP_NOTE} ${HIDING_NOTE}\n`,
     );
     console.log(table(HEAD, rows));
     console.log("");
     console.log(traceTables(appTrace, floorTrace));
+    console.log("");
+    console.log(firstFrameTable(firstFrames));
+    console.log("");
+    console.log(repaintTable(repaints));
   } finally {
     await browser.close();
     site.close();

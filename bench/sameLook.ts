@@ -1,9 +1,9 @@
-import { execSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
+import { buildCommit } from "./buildCommit";
 import { serve } from "./serve";
 
 /**
@@ -174,21 +174,6 @@ async function run(browser: Browser, url: string, screen: BrowserContextOptions,
     await context.close();
   }
   return shots;
-}
-
-/** Builds a commit of this repository into a folder of its own and returns the folder. */
-function buildCommit(rev: string): string {
-  const dir = mkdtempSync(join(tmpdir(), "korvani-rev-"));
-  execSync(`git archive ${rev} | tar -x -C ${dir}`, { stdio: "inherit" });
-  symlinkSync(resolve("node_modules"), join(dir, "node_modules"));
-  // The module runner that runs this script counts as development, which the build would
-  // inherit (bringing in Preact's debugging code).
-  execSync("npx vite build --logLevel error", {
-    cwd: dir,
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
-  return dir;
 }
 
 /** Compares the build of a commit (argument, default HEAD) with the build in dist. */

@@ -1,6 +1,11 @@
+import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
-import { CPU_SLOWDOWN, PHONE, sleep } from "./keys";
+import { buildCommit } from "./buildCommit";
+import { coldTrace, pageLoad, WINDOW_MS } from "./coldLoad";
+import { firstFrameTable, traceFirstFrames } from "./firstFrame";
+import { CPU_SLOWDOWN } from "./keys";
 import { type Site, serve } from "./serve";
 import { median } from "./stats";
 import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
@@ -10,16 +15,12 @@ import type { TraceEvent } from "./trace";
 export const STARTUP_LOADS = 7;
 /** The app's main-thread time at start-up, at most this many times its page's without script. */
 export const STARTUP_BUDGET = 1.3;
+/** The page without its scripts: main-thread time at most this many times the floor page's. */
+export const PAGE_BUDGET = 1.5;
+/** The first contentful paint of the app, and of its page alone, at most this times the floor's. */
+export const FCP_BUDGET = 1.6;
 
-const WINDOW_MS = 2000;
-// Time enough after the window for the trace to hold its end, wherever navigation started.
-const WINDOW_SLACK_MS = 400;
-// Top-level tasks (RunTask), the script the page runs in them, and the navigation's start.
-const CATEGORIES = [
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "blink.user_timing",
-];
+// The events in which a page runs script of its own.
 const SCRIPT_EVENTS = new Set(["EvaluateScript", "v8.compile", "v8.compileModule", "FunctionCall"]);
 
 /** What one cold load's renderer main thread did in the window after navigation start. */
@@ -30,6 +31,8 @@ export interface LoadFigures {
   longestMs: number;
   /** Navigation start to the end of the last task that ran the page's own script; null: none. */
   scriptDoneMs: number | null;
+  /** Navigation start to the first contentful paint. */
+  fcpMs: number;
 }
 
 /** Each page's loads, in the order they ran. */
@@ -75,22 +78,8 @@ function topLevelTasks(events: readonly TraceEvent[], pid: number, tid: number):
 
 /** The figures of one load of url from its trace. */
 function analyse(events: readonly TraceEvent[], url: string): LoadFigures {
-  // Marked by the renderer that commits the page: an earlier one (the blank page a new tab
-  // opens with) may stay in the trace, or be the same process.
-  const nav = events
-    .filter(
-      (e) =>
-        e.name === "navigationStart" &&
-        e.args?.data?.documentLoaderURL === url &&
-        e.args.data.isLoadingMainFrame === true,
-    )
-    .pop();
-  if (!nav) throw new Error(`no navigation to ${url} in the trace`);
-  const main = events.find(
-    (e) => e.name === "thread_name" && e.pid === nav.pid && e.args?.name === "CrRendererMain",
-  );
-  if (!main) throw new Error(`no renderer main thread for ${url} in the trace`);
-  const from = nav.ts;
+  const main = pageLoad(events, url);
+  const { from } = main;
   const until = from + WINDOW_MS * 1000;
   if (!events.some((e) => e.ts >= until)) throw new Error(`the trace of ${url} stops too soon`);
 
@@ -118,35 +107,12 @@ function analyse(events: readonly TraceEvent[], url: string): LoadFigures {
     longestMs: Math.max(0, ...begun.map((t) => t.end - t.start)) / 1000,
     scriptDoneMs:
       scripted.length > 0 ? (Math.max(...scripted.map((t) => t.end)) - from) / 1000 : null,
+    fcpMs: (main.fcp - from) / 1000,
   };
 }
 
-/**
- * Loads url once in a new phone context (nothing cached, no worker) with the CPU slowed, and
- * traces the browser from before navigation to past the window. Nothing runs in the page.
- */
-async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await browser.startTracing(page, { categories: CATEGORIES });
-    let trace: Buffer;
-    try {
-      const asked = Date.now();
-      const response = await page.goto(url, { waitUntil: "load" });
-      if (!response?.ok()) throw new Error(`${url} answered ${response?.status()}`);
-      await sleep(WINDOW_MS + WINDOW_SLACK_MS - (Date.now() - asked));
-    } finally {
-      trace = await browser.stopTracing();
-    }
-    const { traceEvents } = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
-    return analyse(traceEvents, url);
-  } finally {
-    await context.close();
-  }
-}
+const coldLoad = async (browser: Browser, url: string) =>
+  analyse(await coldTrace(browser, url), url);
 
 /** Cold loads of the app, of its page without script and of the floor page, interleaved. */
 export async function measureStartup(browser: Browser, site: Site): Promise<StartupRuns> {
@@ -160,7 +126,7 @@ export async function measureStartup(browser: Browser, site: Site): Promise<Star
   return runs;
 }
 
-const mid = (loads: readonly LoadFigures[], key: "taskMs" | "longestMs") =>
+const mid = (loads: readonly LoadFigures[], key: "taskMs" | "longestMs" | "fcpMs") =>
   median(loads.map((l) => l[key]));
 
 function midScriptDone(loads: readonly LoadFigures[]): string {
@@ -174,14 +140,34 @@ export function startupRows(runs: StartupRuns): Row[] {
   const bare = mid(runs.noScript, "taskMs");
   const longest = mid(runs.app, "longestMs");
   const bareLongest = mid(runs.noScript, "longestMs");
+  const floor = mid(runs.floor, "taskMs");
+  const fcp = (loads: readonly LoadFigures[], name: string): Row => {
+    const [page, floorFcp] = [mid(loads, "fcpMs"), mid(runs.floor, "fcpMs")];
+    return [
+      `start-up: first contentful paint${name}`,
+      ms(page),
+      ms(floorFcp),
+      ratio(page, floorFcp),
+      verdict(page <= FCP_BUDGET * floorFcp, `≤ ${FCP_BUDGET}×`),
+    ];
+  };
   return [
     [
       `start-up: main-thread tasks, first 2 s (${runs.app.length} cold loads, median) · without script ${ms(bare)}`,
       ms(app),
-      ms(mid(runs.floor, "taskMs")),
+      ms(floor),
       ratio(app, bare),
       verdict(app <= STARTUP_BUDGET * bare, `≤ ${STARTUP_BUDGET}×`),
     ],
+    [
+      "start-up: its page alone (scripts out), main-thread tasks, first 2 s",
+      ms(bare),
+      ms(floor),
+      ratio(bare, floor),
+      verdict(bare <= PAGE_BUDGET * floor, `≤ ${PAGE_BUDGET}×`),
+    ],
+    fcp(runs.app, ""),
+    fcp(runs.noScript, ", its page alone"),
     [
       `start-up: longest task · without script ${ms(bareLongest)}`,
       ms(longest),
@@ -200,13 +186,55 @@ export function startupRows(runs: StartupRuns): Row[] {
 }
 
 /** The line that says how the start-up rows were measured. */
-export const STARTUP_NOTE = `Start-up: ${STARTUP_LOADS} cold loads of each page (a new context each), interleaved, CPU slowed ${CPU_SLOWDOWN}×; the renderer main thread's tasks from navigation start to 2 s after; the ratio is to the app's own page with its scripts taken out.`;
+export const STARTUP_NOTE = `Start-up: ${STARTUP_LOADS} cold loads of each page (a new context each), interleaved, CPU slowed ${CPU_SLOWDOWN}×; the renderer main thread's tasks from navigation start to 2 s after, and the first contentful paint; the app's tasks are a ratio to its own page with its scripts taken out, the rest to the floor page.`;
 
-/** Measures only the start-up of the build in dist and prints its rows and every load. */
-export async function main(dist = "dist"): Promise<void> {
+/** Loads of a build's app and of its page alone, and of the floor page, in one run. */
+async function measureBeside(browser: Browser, sites: readonly Site[]) {
+  const loads = sites.map(() => ({ app: [] as LoadFigures[], noScript: [] as LoadFigures[] }));
+  const floor: LoadFigures[] = [];
+  for (let i = 0; i < STARTUP_LOADS; i++) {
+    for (const [n, site] of sites.entries()) {
+      loads[n].app.push(await coldLoad(browser, site.app));
+      loads[n].noScript.push(await coldLoad(browser, site.noScript));
+    }
+    floor.push(await coldLoad(browser, sites[0].floor));
+  }
+  return { loads, floor };
+}
+
+/**
+ * Measures only the start-up of the build in dist and prints its rows, the first frame's study
+ * and every load; or, given a commit, its build's start-up beside dist's, in one run.
+ */
+export async function main(dist = "dist", beside?: string): Promise<void> {
+  const other = beside ? buildCommit(beside) : null;
   const site = await serve(dist);
+  const otherSite = other ? await serve(join(other, "dist")) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
+    if (otherSite && beside) {
+      const { loads, floor } = await measureBeside(browser, [otherSite, site]);
+      const [then, now] = loads;
+      const rows = (["app", "noScript"] as const).flatMap((page) =>
+        (["taskMs", "fcpMs"] as const).map((key) => {
+          const [a, b, f] = [mid(then[page], key), mid(now[page], key), mid(floor, key)];
+          const what = `${page === "app" ? "the app" : "its page alone"}: ${key === "taskMs" ? "main-thread tasks, first 2 s" : "first contentful paint"}`;
+          return [what, ms(a), ms(b), ms(f), ratio(b, a), ratio(a, f), ratio(b, f)];
+        }),
+      );
+      console.log(`${STARTUP_NOTE}\n`);
+      const head = [
+        "figure",
+        beside,
+        dist,
+        "floor page",
+        "ratio",
+        `${beside} / floor`,
+        `${dist} / floor`,
+      ];
+      console.log(table(head, rows));
+      return;
+    }
     const runs = await measureStartup(browser, site);
     console.log(`${STARTUP_NOTE}\n`);
     console.log(table(HEAD, startupRows(runs)));
@@ -214,8 +242,11 @@ export async function main(dist = "dist"): Promise<void> {
     console.log(
       `\nMain-thread tasks of each load, ms: Korvani ${each(runs.app)}; without script ${each(runs.noScript)}; floor page ${each(runs.floor)}.`,
     );
+    console.log(`\n${firstFrameTable(await traceFirstFrames(browser, site))}`);
   } finally {
     await browser.close();
     site.close();
+    otherSite?.close();
+    if (other) rmSync(other, { recursive: true, force: true });
   }
 }

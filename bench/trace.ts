@@ -76,6 +76,47 @@ export async function traceKeys(
 const add = (map: Map<string, number>, key: string, ms: number) =>
   map.set(key, (map.get(key) ?? 0) + ms);
 
+/** A thread's complete events, in the order they began, an outer one before those inside it. */
+export function eventsOn(events: readonly TraceEvent[], pid: number, tid: number): TraceEvent[] {
+  return events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/**
+ * The self time of a thread's events (eventsOn) that begin in [from, until), in µs by label:
+ * each event's duration less that of the events directly inside it. An input event counts by
+ * its type ("EventDispatch keydown"). Also the time of the outermost of them, the thread's busy
+ * time.
+ */
+export function selfTimes(
+  onThread: readonly TraceEvent[],
+  from: number,
+  until: number,
+): { self: Map<string, number>; topUs: number } {
+  const self = new Map<string, number>();
+  const stack: { end: number; label: string; self: number }[] = [];
+  const close = (at: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= at) {
+      const done = stack.pop();
+      if (done) add(self, done.label, done.self);
+    }
+  };
+  let topUs = 0;
+  for (const event of onThread) {
+    if (event.ts < from || event.ts >= until) continue;
+    close(event.ts);
+    const dur = event.dur ?? 0;
+    if (stack.length > 0) stack[stack.length - 1].self -= dur;
+    else topUs += dur;
+    const type = event.args?.data?.type;
+    const label = event.name === "EventDispatch" && type ? `EventDispatch ${type}` : event.name;
+    stack.push({ end: event.ts + dur, label, self: dur });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return { self, topUs };
+}
+
 function analyse(events: TraceEvent[], keys: number, modules: ModuleMap | null): TraceFigures {
   const mains = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const main = mains.find((m) =>
@@ -88,34 +129,14 @@ function analyse(events: TraceEvent[], keys: number, modules: ModuleMap | null):
     ),
   );
   if (!main) throw new Error("no renderer main thread with keys in the trace");
-  const onMain = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-
-  // Self time: each event's duration less that of the events directly inside it.
-  const phases = new Map<string, number>();
-  const stack: { end: number; label: string; self: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
-      const done = stack.pop();
-      if (done) add(phases, done.label, done.self / 1000 / keys);
-    }
-  };
+  const onMain = eventsOn(events, main.pid, main.tid);
   const keyDowns = onMain.filter(
     (e) => e.name === "EventDispatch" && e.args?.data?.type === "keydown",
   );
   const first = keyDowns[0]?.ts ?? 0;
-  let taskUs = 0;
-  for (const event of onMain) {
-    close(event.ts);
-    const dur = event.dur ?? 0;
-    if (stack.length > 0) stack[stack.length - 1].self -= dur;
-    else if (event.ts >= first) taskUs += dur;
-    const type = event.args?.data?.type;
-    const label = event.name === "EventDispatch" && type ? `EventDispatch ${type}` : event.name;
-    stack.push({ end: event.ts + dur, label, self: dur });
-  }
-  close(Number.POSITIVE_INFINITY);
+  const { self, topUs } = selfTimes(onMain, first, Number.POSITIVE_INFINITY);
+  const phases = new Map([...self].map(([label, us]) => [label, us / 1000 / keys]));
+  const taskUs = topUs;
 
   // The sampled script: each sample stands for the time until the next one.
   const functions = new Map<string, number>();
