@@ -9,6 +9,20 @@ test("Chromium finds nothing that stops installing the app", async ({ calc }) =>
   expect(errors.filter((id) => id !== "in-incognito")).toEqual([]);
 });
 
+test("the page links a tab icon and a home screen icon that load, and no SVG one", async ({
+  calc,
+}) => {
+  // An SVG icon has the renderer build an image document of its own while the screen paints.
+  const icons = await calc.page
+    .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  expect(icons.map((href) => new URL(href).pathname.split("/").pop())).toEqual([
+    "favicon.ico",
+    "apple-touch-icon-180x180.png",
+  ]);
+  for (const href of icons) expect((await calc.page.request.get(href)).ok()).toBe(true);
+});
+
 test("after the first visit the app opens and computes with the network off", async ({ calc }) => {
   await calc.page.evaluate(() => navigator.serviceWorker.ready);
   await expect
