@@ -14,6 +14,7 @@ export const LOAD_CATEGORIES = [
   "blink.user_timing",
   "loading",
 ];
+
 /** The renderer main thread that loaded url, when the navigation started, and its first paint. */
 export interface PageLoad {
   pid: number;
