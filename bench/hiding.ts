@@ -8,7 +8,7 @@ import { CPU_SLOWDOWN, PHONE, sleep } from "./keys";
 import { serve } from "./serve";
 import { median } from "./stats";
 import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
-import type { TraceEvent } from "./trace";
+import { type TraceEvent, topLevelTasks } from "./trace";
 
 // Hiding a run whose history is at its bound, at most this many times the small run's.
 const HIDING_BUDGET = 8;
@@ -194,20 +194,7 @@ function hidingTasks(events: readonly TraceEvent[]): { taskMs: number; handlerMs
     (e) => e.ph === "X" && e.name === "EventDispatch" && e.args?.data?.type === "visibilitychange",
   );
   if (!dispatch) throw new Error("no visibilitychange in the trace");
-  const onMain = events
-    .filter(
-      (e) =>
-        e.pid === dispatch.pid && e.tid === dispatch.tid && e.ph === "X" && e.name === "RunTask",
-    )
-    .sort((a, b) => a.ts - b.ts);
-  const tasks: { start: number; end: number }[] = [];
-  for (const e of onMain) {
-    const end = e.ts + (e.dur ?? 0);
-    const outer = tasks[tasks.length - 1];
-    // A task run inside another (a nested loop) is its part.
-    if (outer && e.ts < outer.end) outer.end = Math.max(outer.end, end);
-    else tasks.push({ start: e.ts, end });
-  }
+  const tasks = topLevelTasks(events, dispatch.pid, dispatch.tid);
   const own = tasks.find((t) => t.start <= dispatch.ts && dispatch.ts < t.end);
   if (!own) throw new Error("no task around the visibilitychange in the trace");
   const until = own.end + AFTER_MS * 1000;

@@ -9,7 +9,7 @@ import { CPU_SLOWDOWN } from "./keys";
 import { type Site, serve } from "./serve";
 import { median } from "./stats";
 import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
-import type { TraceEvent } from "./trace";
+import { type TraceEvent, topLevelTasks } from "./trace";
 
 /** Cold loads of each page; the figures are their medians. */
 export const STARTUP_LOADS = 7;
@@ -42,40 +42,6 @@ export interface StartupRuns {
   floor: LoadFigures[];
 }
 
-interface Task {
-  start: number;
-  end: number;
-  script: boolean;
-}
-
-/** The main thread's top-level tasks: a task run inside another (a nested loop) is its part. */
-function topLevelTasks(events: readonly TraceEvent[], pid: number, tid: number): Task[] {
-  const own = events.filter((e) => e.pid === pid && e.tid === tid).sort((a, b) => a.ts - b.ts);
-  const last = own.reduce((end, e) => Math.max(end, e.ts + (e.dur ?? 0)), 0);
-  const spans: { start: number; end: number }[] = [];
-  // Events given as a beginning and an end nest on their thread, and an end need not name its
-  // event; a task still running when the trace stopped has a beginning only.
-  const open: TraceEvent[] = [];
-  for (const e of own) {
-    if (e.ph === "X" && e.name === "RunTask") spans.push({ start: e.ts, end: e.ts + (e.dur ?? 0) });
-    else if (e.ph === "B") open.push(e);
-    else if (e.ph === "E") {
-      const begun = open.pop();
-      if (begun?.name === "RunTask") spans.push({ start: begun.ts, end: e.ts });
-    }
-  }
-  for (const begun of open)
-    if (begun.name === "RunTask") spans.push({ start: begun.ts, end: last });
-  spans.sort((a, b) => a.start - b.start || b.end - a.end);
-  const tasks: Task[] = [];
-  for (const span of spans) {
-    const outer = tasks[tasks.length - 1];
-    if (outer && span.start < outer.end) outer.end = Math.max(outer.end, span.end);
-    else tasks.push({ ...span, script: false });
-  }
-  return tasks;
-}
-
 /** The figures of one load of url from its trace. */
 function analyse(events: readonly TraceEvent[], url: string): LoadFigures {
   const main = pageLoad(events, url);
@@ -83,9 +49,9 @@ function analyse(events: readonly TraceEvent[], url: string): LoadFigures {
   const until = from + WINDOW_MS * 1000;
   if (!events.some((e) => e.ts >= until)) throw new Error(`the trace of ${url} stops too soon`);
 
-  const tasks = topLevelTasks(events, main.pid, main.tid).filter(
-    (t) => t.end > from && t.start < until,
-  );
+  const tasks = topLevelTasks(events, main.pid, main.tid)
+    .filter((t) => t.end > from && t.start < until)
+    .map((t) => ({ ...t, script: false }));
   const origin = new URL(url).origin;
   for (const e of events) {
     if (e.pid !== main.pid || e.tid !== main.tid) continue;
@@ -116,14 +82,11 @@ const coldLoad = async (browser: Browser, url: string) =>
 
 /** Cold loads of the app, of its page without script and of the floor page, interleaved. */
 export async function measureStartup(browser: Browser, site: Site): Promise<StartupRuns> {
-  const runs: StartupRuns = { app: [], noScript: [], floor: [] };
-  for (let i = 0; i < STARTUP_LOADS; i++) {
-    // One of each in turn, so that the machine's noise falls on all three.
-    runs.app.push(await coldLoad(browser, site.app));
-    runs.noScript.push(await coldLoad(browser, site.noScript));
-    runs.floor.push(await coldLoad(browser, site.floor));
-  }
-  return runs;
+  const {
+    loads: [loads],
+    floor,
+  } = await measureBeside(browser, [site]);
+  return { ...loads, floor };
 }
 
 const mid = (loads: readonly LoadFigures[], key: "taskMs" | "longestMs" | "fcpMs") =>
@@ -188,7 +151,10 @@ export function startupRows(runs: StartupRuns): Row[] {
 /** The line that says how the start-up rows were measured. */
 export const STARTUP_NOTE = `Start-up: ${STARTUP_LOADS} cold loads of each page (a new context each), interleaved, CPU slowed ${CPU_SLOWDOWN}×; the renderer main thread's tasks from navigation start to 2 s after, and the first contentful paint; the app's tasks are a ratio to its own page with its scripts taken out, the rest to the floor page.`;
 
-/** Loads of a build's app and of its page alone, and of the floor page, in one run. */
+/**
+ * Loads of each build's app and page alone, and of the floor page, one of each in turn, so that
+ * the machine's noise falls on all of them.
+ */
 async function measureBeside(browser: Browser, sites: readonly Site[]) {
   const loads = sites.map(() => ({ app: [] as LoadFigures[], noScript: [] as LoadFigures[] }));
   const floor: LoadFigures[] = [];

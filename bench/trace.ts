@@ -76,6 +76,40 @@ export async function traceKeys(
 const add = (map: Map<string, number>, key: string, ms: number) =>
   map.set(key, (map.get(key) ?? 0) + ms);
 
+/** One task of a thread, from its start to its end, in the trace's µs. */
+export interface TaskSpan {
+  start: number;
+  end: number;
+}
+
+/** A thread's top-level tasks: a task run inside another (a nested loop) is its part. */
+export function topLevelTasks(events: readonly TraceEvent[], pid: number, tid: number): TaskSpan[] {
+  const own = events.filter((e) => e.pid === pid && e.tid === tid).sort((a, b) => a.ts - b.ts);
+  const last = own.reduce((end, e) => Math.max(end, e.ts + (e.dur ?? 0)), 0);
+  const spans: TaskSpan[] = [];
+  // Events given as a beginning and an end nest on their thread, and an end need not name its
+  // event; a task still running when the trace stopped has a beginning only.
+  const open: TraceEvent[] = [];
+  for (const e of own) {
+    if (e.ph === "X" && e.name === "RunTask") spans.push({ start: e.ts, end: e.ts + (e.dur ?? 0) });
+    else if (e.ph === "B") open.push(e);
+    else if (e.ph === "E") {
+      const begun = open.pop();
+      if (begun?.name === "RunTask") spans.push({ start: begun.ts, end: e.ts });
+    }
+  }
+  for (const begun of open)
+    if (begun.name === "RunTask") spans.push({ start: begun.ts, end: last });
+  spans.sort((a, b) => a.start - b.start || b.end - a.end);
+  const tasks: TaskSpan[] = [];
+  for (const span of spans) {
+    const outer = tasks[tasks.length - 1];
+    if (outer && span.start < outer.end) outer.end = Math.max(outer.end, span.end);
+    else tasks.push({ ...span });
+  }
+  return tasks;
+}
+
 /** A thread's complete events, in the order they began, an outer one before those inside it. */
 export function eventsOn(events: readonly TraceEvent[], pid: number, tid: number): TraceEvent[] {
   return events
@@ -136,7 +170,6 @@ function analyse(events: TraceEvent[], keys: number, modules: ModuleMap | null):
   const first = keyDowns[0]?.ts ?? 0;
   const { self, topUs } = selfTimes(onMain, first, Number.POSITIVE_INFINITY);
   const phases = new Map([...self].map(([label, us]) => [label, us / 1000 / keys]));
-  const taskUs = topUs;
 
   // The sampled script: each sample stands for the time until the next one.
   const functions = new Map<string, number>();
@@ -159,7 +192,7 @@ function analyse(events: TraceEvent[], keys: number, modules: ModuleMap | null):
       add(byModule, module || name, ms);
     }
   }
-  return { keys, taskMsPerKey: taskUs / 1000 / keys, phases, functions, modules: byModule };
+  return { keys, taskMsPerKey: topUs / 1000 / keys, phases, functions, modules: byModule };
 }
 
 type ModuleMap = (url: string, line: number) => string | null;

@@ -33,7 +33,7 @@ function runOf(s: CalculatorState) {
   };
 }
 
-/** The state the first kept text of s brings back, with s's undo depth: its whole history, so short. */
+/** The state the first kept text of s brings back, with s's undo depth (its history is short). */
 function restored(s: CalculatorState): CalculatorState | null {
   const [text] = runTexts(s);
   const back = restoreRun(text ?? null);

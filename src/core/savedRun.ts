@@ -22,7 +22,7 @@ export const RUN_VERSION = 1;
  * weighs its values plus one): the newest snapshots that fit. Hiding the page then costs what
  * is kept, never what the history holds (up to UNLIMITED_UNDO_VALUES). The benchmark's budget
  * for hiding a history at its bound is 8x the hiding of a small run: kept histories of 15,000
- * values measured 2.1-2.8x, of 60,000 10-12x, and of 20,000 2.3-3.7x: room for a noisy
+ * values measured 2.1-2.8x, of 60,000 10-12x, and of 20,000 2.3-4.6x: room for a noisy
  * machine, and still some 1,800 steps of a ten-value stack.
  */
 export const KEPT_HISTORY_VALUES = 20_000;
