@@ -14,7 +14,7 @@ const withoutStyles: Plugin = {
 /**
  * Puts the first screen's HTML into the built page, so that it paints as soon as its HTML and
  * CSS are in, instead of after its script has run. The app's script then takes those nodes
- * over (src/ui/takeOver.ts) and never renders them again.
+ * over (src/ui/live/takeOver.ts) and never renders them again.
  */
 export function prerender(entry: string): Plugin {
   return {

@@ -1,6 +1,7 @@
 import { type CalculatorState, loadRunReader } from "../core";
 import { createBrowserPlatform, registerServiceWorker } from "../platform";
-import { takeOver } from "../ui/takeOver";
+import { takeOver } from "../ui/live";
+import "../ui/firstScreen/styles";
 import "./base.css";
 
 const platform = createBrowserPlatform(window);

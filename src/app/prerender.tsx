@@ -1,7 +1,7 @@
 import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { CalculatorState } from "../core";
-import { KorvaniApp } from "../ui/KorvaniApp";
+import { KorvaniApp } from "../ui/firstScreen";
 
 /**
  * The first screen as HTML, so that the page paints before its script has run: an empty run

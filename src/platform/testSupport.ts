@@ -1,5 +1,5 @@
-import type { Platform } from "./index";
 import type { KeyHandler } from "./keyboard";
+import type { Platform } from "./platform";
 import { createWebPreferenceStore, type KeyValueStorage } from "./preferences";
 import { createWebSession } from "./session";
 

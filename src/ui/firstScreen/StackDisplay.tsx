@@ -1,7 +1,6 @@
 import { h } from "preact";
-import { type DisplayLook, LEVELS, listClass } from "./display";
+import { type DisplayLook, LEVELS, listClass, part } from "../shared";
 import { InputRow } from "./InputRow";
-import { part } from "./parts";
 import { StackRow } from "./StackRow";
 import "./StackDisplay.css";
 

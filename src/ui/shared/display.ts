@@ -1,4 +1,4 @@
-import { type CalculatorState, fmt } from "../core";
+import { type CalculatorState, fmt } from "../../core";
 
 /** What the stack display shows of a calculator state. */
 export interface DisplayLook {

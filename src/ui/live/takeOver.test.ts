@@ -3,12 +3,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { headScriptCode } from "../../build/startLook";
-import { CalculatorState } from "../core";
-import { createPageEarlyInput } from "../platform/earlyInputHandOver";
-import { fakePlatform } from "../platform/testSupport";
-import { KorvaniApp } from "./KorvaniApp";
-import { findParts, type Part } from "./parts";
+import { headScriptCode } from "../../../build/startLook";
+import { CalculatorState } from "../../core";
+import { createPageEarlyInput } from "../../platform/earlyInputHandOver";
+import { fakePlatform } from "../../platform/testSupport";
+import { KorvaniApp } from "../firstScreen";
+import { findParts, type Part } from "../shared";
 import { takeOver } from "./takeOver";
 import { type LivePage, livePage, pageOf, shownRows } from "./testSupport";
 
@@ -16,8 +16,8 @@ const EARLY_INPUT = headScriptCode("src/app/keepEarlyInput.js");
 
 // The settings sheet's stylesheet, made to fail to load as many times as this says.
 const sheetStyles = vi.hoisted(() => ({ failures: 0 }));
-vi.mock("./ScreenSettings", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("./ScreenSettings")>();
+vi.mock("../sheet/ScreenSettings", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../sheet/ScreenSettings")>();
   return {
     ...actual,
     loadStyles: () =>

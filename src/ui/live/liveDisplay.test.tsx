@@ -3,14 +3,14 @@
 import { fireEvent } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CalculatorState } from "../core";
-import { fakePlatform } from "../platform/testSupport";
-import { displayLook } from "./display";
+import { CalculatorState } from "../../core";
+import { fakePlatform } from "../../platform/testSupport";
+import { StackDisplay } from "../firstScreen/StackDisplay";
+import { displayLook } from "../shared";
 import { CalculatorFeed } from "./feed";
 import { takeOverDisplay } from "./liveDisplay";
-import { StackDisplay } from "./StackDisplay";
 import { pageOf, shownRows } from "./testSupport";
-import "./theme.css";
+import "../shared/theme.css";
 
 // The pages made, each ended with its live display.
 const pages: (() => void)[] = [];

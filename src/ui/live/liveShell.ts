@@ -1,7 +1,6 @@
-import type { Platform } from "../platform";
-import { readThemeMode, saveThemeMode, type ThemeMode } from "../prefs";
-import { appClass, type Brightness, brightnessOf } from "./look";
-import { findPart } from "./parts";
+import type { Platform } from "../../platform";
+import { readThemeMode, saveThemeMode, type ThemeMode } from "../../prefs";
+import { appClass, type Brightness, brightnessOf, findPart } from "../shared";
 
 const THEME_ANIMATION_MS = 200;
 

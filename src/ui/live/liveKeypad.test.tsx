@@ -3,14 +3,14 @@
 import { screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { CalculatorState } from "../core";
-import { fakePlatform } from "../platform/testSupport";
-import { ButtonGrid } from "./ButtonGrid";
+import { CalculatorState } from "../../core";
+import { fakePlatform } from "../../platform/testSupport";
+import { ButtonGrid } from "../firstScreen/ButtonGrid";
+import { keypadLook, keypadState } from "../shared";
 import { CalculatorFeed } from "./feed";
-import { keypadLook, keypadState } from "./keypad";
 import { takeOverKeypad } from "./liveKeypad";
 import { pageOf } from "./testSupport";
-import "./theme.css";
+import "../shared/theme.css";
 
 // The pages made, each ended with its live keypad.
 const pages: (() => void)[] = [];

@@ -1,9 +1,7 @@
 import { h } from "preact";
-import type { CalculatorState } from "../core";
+import type { CalculatorState } from "../../core";
+import { displayLook, keypadLook, keypadState, part } from "../shared";
 import { ButtonGrid } from "./ButtonGrid";
-import { displayLook } from "./display";
-import { keypadLook, keypadState } from "./keypad";
-import { part } from "./parts";
 import { StackDisplay } from "./StackDisplay";
 import "./CalculatorScreen.css";
 

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import { part } from "./parts";
+import { part } from "../shared";
 
 /** One stack level's row: its label and its display text, blank where the stack has none. */
 export interface StackRowProps {

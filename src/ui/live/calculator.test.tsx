@@ -2,8 +2,8 @@
 
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadRunReader } from "../core";
-import { fakePlatform } from "../platform/testSupport";
+import { loadRunReader } from "../../core";
+import { fakePlatform } from "../../platform/testSupport";
 import { type LivePage, livePage, shownRows } from "./testSupport";
 
 const pages: LivePage[] = [];

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import { part } from "./parts";
+import { part } from "../shared";
 
 /** The entry line as it first shows: the typed text exactly as typed, "0" while it is empty. */
 export function InputRow({ text, outside }: { text: string; outside: boolean }) {

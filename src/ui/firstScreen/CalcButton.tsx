@@ -1,5 +1,5 @@
 import { h } from "preact";
-import { type KeyLook, keyClass, spokenName, takesNoTouch } from "./keypad";
+import { type KeyLook, keyClass, spokenName, takesNoTouch } from "../shared";
 import "./CalcButton.css";
 
 /**

@@ -1,7 +1,7 @@
 import { h } from "preact";
+import type { KeyLook } from "../shared";
+import { part } from "../shared";
 import { CalcButton } from "./CalcButton";
-import type { KeyLook } from "./keypad";
-import { part } from "./parts";
 import "./ButtonGrid.css";
 
 /**

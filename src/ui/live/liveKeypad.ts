@@ -1,14 +1,15 @@
-import type { Haptics, SizeWatcher, Timers } from "../platform";
-import type { CalculatorFeed } from "./feed";
+import type { Haptics, SizeWatcher, Timers } from "../../platform";
 import {
+  findPart,
+  findParts,
   type KeyLook,
   keyClass,
   keypadLook,
   keypadState,
   SETTINGS_KEY,
   takesNoTouch,
-} from "./keypad";
-import { findPart, findParts } from "./parts";
+} from "../shared";
+import type { CalculatorFeed } from "./feed";
 
 const LONG_PRESS_MS = 500;
 

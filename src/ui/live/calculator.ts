@@ -4,9 +4,9 @@ import {
   handleHardwareKey,
   pasteLabels,
   runTexts,
-} from "../core";
-import type { Platform } from "../platform";
-import { readSettings, type SettingKey, savePref } from "../prefs";
+} from "../../core";
+import type { Platform } from "../../platform";
+import { readSettings, type SettingKey, savePref } from "../../prefs";
 import { CalculatorFeed } from "./feed";
 
 /** What the calculator asks of the settings sheet. */

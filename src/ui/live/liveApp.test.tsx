@@ -3,12 +3,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CalculatorState } from "../core";
-import { fakePlatform } from "../platform/testSupport";
-import { ButtonGrid } from "./ButtonGrid";
-import { keypadLook, keypadState } from "./keypad";
+import { CalculatorState } from "../../core";
+import { fakePlatform } from "../../platform/testSupport";
+import { ButtonGrid } from "../firstScreen/ButtonGrid";
+import { keypadLook, keypadState } from "../shared";
 import { type LivePage, livePage, pageOf, shownRows } from "./testSupport";
-import "./theme.css";
+import "../shared/theme.css";
 
 const pages: LivePage[] = [];
 

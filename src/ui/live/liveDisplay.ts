@@ -1,14 +1,14 @@
-import type { Clipboard, SizeWatcher, Timers } from "../platform";
+import type { Clipboard, SizeWatcher, Timers } from "../../platform";
 import {
   type DisplayLook,
   displayLook,
+  findPart,
   fittedSize,
   LEVELS,
   listClass,
   VALUE_SIZE,
-} from "./display";
+} from "../shared";
 import type { CalculatorFeed, Notice } from "./feed";
-import { findPart } from "./parts";
 
 /** What the screen gives the display it takes over. */
 export interface DisplayServices {

@@ -3,11 +3,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../platform/testSupport";
+import { fakePlatform } from "../../platform/testSupport";
+import { type KeyPresses, LiveKey, listenToPresses } from "../live/liveKeypad";
+import { type BtnStyle, type KeyLook, SETTINGS_KEY, STO_ARMED } from "../shared";
 import { CalcButton } from "./CalcButton";
-import { type BtnStyle, type KeyLook, SETTINGS_KEY, STO_ARMED } from "./keypad";
-import { type KeyPresses, LiveKey, listenToPresses } from "./liveKeypad";
-import "./theme.css";
+import "../shared/theme.css";
 
 type Brightness = "light" | "dark";
 

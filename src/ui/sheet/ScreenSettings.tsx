@@ -1,14 +1,20 @@
 import { h, type RefObject, render } from "preact";
-import type { CloseRequests } from "../platform";
-import type { ThemeMode } from "../prefs";
-import type { Calculator } from "./calculator";
+import type { CalculatorSettings } from "../../core";
+import type { CloseRequests } from "../../platform";
+import type { SettingKey, ThemeMode } from "../../prefs";
 import { SettingsSheet } from "./SettingsSheet";
 
 export { loadStyles } from "./SettingsSheet";
 
+/** What the sheet reads the calculator's settings from, and reports each change to. */
+export interface SettingsOwner {
+  readonly state: Readonly<CalculatorSettings>;
+  readonly settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void };
+}
+
 /** What the screen gives the sheet it opens. */
 export interface ScreenSettingsProps {
-  calculator: Calculator;
+  calculator: SettingsOwner;
   themeMode: ThemeMode;
   onThemeModeChanged: (mode: ThemeMode) => void;
   onClose: () => void;

@@ -1,4 +1,4 @@
-import type { CalculatorState } from "../core";
+import type { CalculatorState } from "../../core";
 
 /**
  * Why a paste typed nothing: its text is no number, or the clipboard could not be read (no

@@ -6,7 +6,7 @@ import {
   MEMORY_KEYS,
   MINUS,
   TIMES,
-} from "../core";
+} from "../../core";
 
 /** The seven key styles; each has its colours in both looks. */
 export type BtnStyle = "number" | "operator" | "action" | "enter" | "special" | "memory" | "undo";

@@ -1,9 +1,8 @@
 import { h } from "preact";
-import type { CalculatorState } from "../core";
+import type { CalculatorState } from "../../core";
+import { appClass, type Brightness, part } from "../shared";
 import { CalculatorScreen } from "./CalculatorScreen";
-import { appClass, type Brightness } from "./look";
-import { part } from "./parts";
-import "./theme.css";
+import "../shared/theme.css";
 import "./KorvaniApp.css";
 
 /** What the first screen is made of: a calculator state, in one of the looks. */

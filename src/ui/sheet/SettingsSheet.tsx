@@ -1,7 +1,7 @@
 import { h, type RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { CloseRequests } from "../platform";
-import type { ThemeMode } from "../prefs";
+import type { CloseRequests } from "../../platform";
+import type { ThemeMode } from "../../prefs";
 import { SegmentButton } from "./SegmentButton";
 import stylesheet from "./SettingsSheet.css?url";
 import { Switch } from "./Switch";

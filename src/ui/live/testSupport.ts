@@ -1,10 +1,10 @@
 // Test support for the screen, free of any test runner.
 import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { CalculatorState } from "../core";
-import type { Platform } from "../platform";
-import { KorvaniApp } from "./KorvaniApp";
-import type { Brightness } from "./look";
+import { CalculatorState } from "../../core";
+import type { Platform } from "../../platform";
+import { KorvaniApp } from "../firstScreen";
+import type { Brightness } from "../shared";
 import { type LiveApp, takeOver } from "./takeOver";
 
 /**

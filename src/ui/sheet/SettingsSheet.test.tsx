@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../platform/testSupport";
+import { fakePlatform } from "../../platform/testSupport";
 import { SettingsSheet, type SettingsSheetProps } from "./SettingsSheet";
 
 afterEach(cleanup);

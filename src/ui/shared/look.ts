@@ -1,4 +1,4 @@
-import type { ThemeMode } from "../prefs";
+import type { ThemeMode } from "../../prefs";
 
 /** The two looks; system mode shows the one of the system's setting. */
 export type Brightness = "light" | "dark";

@@ -1,18 +1,10 @@
-import type { CalculatorState } from "../core";
-import type { Platform } from "../platform";
+import type { CalculatorState } from "../../core";
+import type { Platform } from "../../platform";
+import { findPart } from "../shared";
 import { Calculator } from "./calculator";
 import { takeOverDisplay } from "./liveDisplay";
 import { takeOverKeypad } from "./liveKeypad";
 import { type LiveShell, takeOverShell } from "./liveShell";
-import { findPart } from "./parts";
-// The first screen's stylesheets, in the order of its components' own imports, on which the
-// cascade depends. The built page holds them inline.
-import "./CalcButton.css";
-import "./ButtonGrid.css";
-import "./StackDisplay.css";
-import "./CalculatorScreen.css";
-import "./theme.css";
-import "./KorvaniApp.css";
 
 /** The live app; stop() lets go of everything it listens to. */
 export interface LiveApp {
@@ -82,7 +74,7 @@ export function takeOver(
   };
 }
 
-type SheetModule = typeof import("./ScreenSettings");
+type SheetModule = typeof import("../sheet/ScreenSettings");
 
 /** What the sheet shows and reports to, each asked for when it opens. */
 interface SheetOwners {
@@ -105,7 +97,7 @@ function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwn
   let open = false;
 
   const load = () => {
-    module ??= import("./ScreenSettings")
+    module ??= import("../sheet/ScreenSettings")
       .then((loaded) => loaded.loadStyles().then(() => loaded))
       .catch((error: unknown) => {
         // Forgotten, code or stylesheet, so that the next opening tries again.
