@@ -101,49 +101,147 @@ function hide(row: Element, hidden: boolean): void {
 /**
  * Takes over the page's stack display: the texts, the list's mode, the notes shown in place of
  * a value ("copied", and why a paste typed nothing), a double tap that copies a row and a long
- * press that pastes. Each level has its own row, which the list's mode moves: position p from
- * the top shows level 5 - p, and while typing level 4 - p above the entry line. A note belongs
- * to a position, whichever row shows there.
+ * press that pastes.
  */
 export function takeOverDisplay(root: ParentNode, services: DisplayServices): LiveDisplay {
   const { feed, clipboard, timers, sizes, onPaste } = services;
   const element = findPart(root, "display");
-  const list = findPart(element, "stack");
-  const spoken = boundText(findPart(element, "spoken"));
-  // The mode the page shows.
-  let entering = list.className === listClass(true);
-  let alive = true;
-  let areaWidth = 0;
+  const panel = new Panel(element, clipboard, timers);
+  const gestures = new Gestures(element, panel, onPaste);
+  const handle = (event: Event) => gestures.handle(event);
+  for (const type of GESTURE_EVENTS) element.addEventListener(type, handle);
 
-  // Levels 1 to 4.
-  const levels: LevelRow[] = ([1, 2, 3, 4] as const).map((level) => {
-    const row = findPart(element, `level${level}`);
-    return {
-      element: row,
-      value: boundText(findPart(row, "value")),
-      note: null,
-      lastClick: Number.NEGATIVE_INFINITY,
-      pairCopied: false,
-    };
-  });
-  const entryRow = findPart(element, "entry");
-  const entry: Row = { value: boundText(findPart(entryRow, "value")), note: null };
+  const stops = [
+    // Every value area is as wide as the entry line's, which is laid out out of the panel too.
+    sizes.watch(panel.entry.value.element, (width) => panel.fit(width)),
+    feed.listen((notice) => (notice ? panel.tell(notice) : panel.show(displayLook(feed.state)))),
+  ];
+  // The state may have moved on since the page was made.
+  panel.show(displayLook(feed.state));
+
+  return {
+    list: panel.list,
+    handle,
+    stop() {
+      panel.stop();
+      for (const stop of stops.splice(0)) stop();
+      for (const type of GESTURE_EVENTS) element.removeEventListener(type, handle);
+    },
+  };
+}
+
+/**
+ * The panel's rows as the state and the notes place them. Each level has its own row, which
+ * the list's mode moves: position p from the top shows level 5 - p, and while typing level
+ * 4 - p above the entry line. A note belongs to a position, whichever row shows there.
+ */
+class Panel {
+  readonly list: HTMLElement;
+  /** Levels 1 to 4. */
+  readonly levels: LevelRow[];
+  readonly entry: Row;
+  private readonly entryRow: HTMLElement;
+  private readonly spoken: BoundText;
   // Positions 1 to 4 from the top: the note each shows, if any.
-  const positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
+  private readonly positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
+  // The mode the page shows.
+  private entering: boolean;
+  private areaWidth = 0;
+  private alive = true;
+
+  constructor(
+    element: HTMLElement,
+    private readonly clipboard: Clipboard,
+    private readonly timers: Timers,
+  ) {
+    this.list = findPart(element, "stack");
+    this.spoken = boundText(findPart(element, "spoken"));
+    this.levels = ([1, 2, 3, 4] as const).map((level) => {
+      const row = findPart(element, `level${level}`);
+      return {
+        element: row,
+        value: boundText(findPart(row, "value")),
+        note: null,
+        lastClick: Number.NEGATIVE_INFINITY,
+        pairCopied: false,
+      };
+    });
+    this.entryRow = findPart(element, "entry");
+    this.entry = { value: boundText(findPart(this.entryRow, "value")), note: null };
+    this.entering = this.list.className === listClass(true);
+  }
+
+  /** Writes what changed of the state's look. */
+  show(next: DisplayLook): void {
+    const modeChanged = next.entering !== this.entering;
+    // Why a paste typed nothing is old news once anything else is done: it would hide it.
+    const told = this.positions[3].note !== null && this.positions[3].note !== "copied";
+    if (told) this.positions[3].note = null;
+    if (modeChanged) this.changeMode(next.entering);
+    if (modeChanged || told) this.showNotes();
+    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.areaWidth);
+    // Hidden, the entry line keeps its text until the next number is typed.
+    if (next.entering) this.entry.value.set(next.entry, this.areaWidth);
+    this.spoken.set(next.spoken, 0);
+  }
+
+  /**
+   * What a paste that typed nothing leaves: a note where the number would have gone, and the
+   * same said aloud.
+   */
+  tell(notice: Notice): void {
+    this.note(4, notice);
+    // Written afresh, so that the same notice twice is said twice.
+    this.spoken.set("", 0);
+    this.spoken.set(NOTES[notice], 0);
+  }
+
+  /** Copies a level's shown text, and says so where it was copied from. */
+  async copy(row: LevelRow): Promise<void> {
+    const position = this.positionOf(row);
+    const text = row.value.text();
+    if (position === 0 || text === "") return;
+    const state = this.positions[position - 1];
+    // "Still there": the display is shown and the position has kept its state meanwhile.
+    const copied = await this.clipboard.writeText(text);
+    if (!copied || !this.alive || this.positions[position - 1] !== state) return;
+    this.note(position, "copied");
+  }
+
+  /** Sizes every value to the width of the value areas. */
+  fit(areaWidth: number): void {
+    this.areaWidth = areaWidth;
+    for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth);
+  }
+
+  stop(): void {
+    this.alive = false;
+  }
+
+  private changeMode(entering: boolean): void {
+    this.entering = entering;
+    this.list.className = listClass(entering);
+    // Hidden by an attribute rather than by style, which would restyle and repaint it.
+    hide(this.levels[3].element, entering);
+    hide(this.entryRow, !entering);
+    // Position 4 holds another row now: the note of the one before, pending or shown, is gone
+    // with it.
+    this.positions[3] = { note: null };
+  }
 
   // The position from the top where a row shows, or 0 while it is out of the panel.
-  const positionOf = (row: Row) => {
-    if (row === entry) return entering ? 4 : 0;
-    const level = levels.indexOf(row as LevelRow) + 1;
-    if (!entering) return 5 - level;
+  private positionOf(row: Row): number {
+    if (row === this.entry) return this.entering ? 4 : 0;
+    const level = this.levels.indexOf(row as LevelRow) + 1;
+    if (!this.entering) return 5 - level;
     return level === 4 ? 0 : 4 - level;
-  };
+  }
 
   // Shows each position's note in place of the value of the row at that position.
-  const showNotes = () => {
-    for (const row of [...levels, entry]) {
-      const position = positionOf(row);
-      const kind = position > 0 ? positions[position - 1].note : null;
+  private showNotes(): void {
+    for (const row of [...this.levels, this.entry]) {
+      const position = this.positionOf(row);
+      const kind = position > 0 ? this.positions[position - 1].note : null;
       if (kind === (row.note?.kind ?? null)) continue;
       const shown = row.note?.element ?? row.value.element;
       if (kind === null) {
@@ -157,142 +255,124 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
         row.note = { kind, element: note };
       }
     }
-  };
+  }
 
   // Shows a note at a position for a second, unless the position has lost its state by then.
-  const note = (position: number, kind: Note) => {
-    const state = positions[position - 1];
+  private note(position: number, kind: Note): void {
+    const state = this.positions[position - 1];
     state.note = kind;
-    showNotes();
+    this.showNotes();
     // Each note's second ends what the position shows: the first of quick copies ends it.
-    timers.after(NOTE_MS, () => {
-      if (!alive || positions[position - 1] !== state) return;
+    this.timers.after(NOTE_MS, () => {
+      if (!this.alive || this.positions[position - 1] !== state) return;
       state.note = null;
-      showNotes();
+      this.showNotes();
     });
-  };
+  }
+}
 
-  const copy = async (row: LevelRow) => {
-    const position = positionOf(row);
-    const text = row.value.text();
-    if (position === 0 || text === "") return;
-    const state = positions[position - 1];
-    // "Still there": the display is shown and the position has kept its state meanwhile.
-    if (!(await clipboard.writeText(text)) || !alive || positions[position - 1] !== state) return;
-    note(position, "copied");
-  };
+const GESTURE_EVENTS = [
+  "pointerdown",
+  "pointermove",
+  "pointerup",
+  "pointercancel",
+  "contextmenu",
+  "click",
+  "dblclick",
+] as const;
 
-  const show = (next: DisplayLook) => {
-    const modeChanged = next.entering !== entering;
-    entering = next.entering;
-    // Why a paste typed nothing is old news once anything else is done: it would hide it.
-    const told = positions[3].note !== null && positions[3].note !== "copied";
-    if (told) positions[3].note = null;
-    if (modeChanged) {
-      list.className = listClass(next.entering);
-      // Hidden by an attribute rather than by style, which would restyle and repaint it.
-      hide(levels[3].element, next.entering);
-      hide(entryRow, !next.entering);
-      // Position 4 holds another row now: the note of the one before, pending or shown, is
-      // gone with it.
-      positions[3] = { note: null };
-    }
-    if (modeChanged || told) showNotes();
-    for (const [i, row] of levels.entries()) row.value.set(next.values[i], areaWidth);
-    // Hidden, the entry line keeps its text until the next number is typed.
-    if (next.entering) entry.value.set(next.entry, areaWidth);
-    spoken.set(next.spoken, 0);
-  };
-
-  // What a paste that typed nothing leaves: a note where the number would have gone, and the
-  // same said aloud.
-  const tell = (notice: Notice) => {
-    note(4, notice);
-    // Written afresh, so that the same notice twice is said twice.
-    spoken.set("", 0);
-    spoken.set(NOTES[notice], 0);
-  };
-
+/** The panel's gestures: two taps on a row copy it, a long press pastes as it lifts. */
+class Gestures {
   // A held press on the panel, which pastes when it lifts: only then may the clipboard be
   // read, and the platform shows its own Paste where it asks first.
-  let press: { id: number; from: number; x: number; y: number } | null = null;
+  private press: { id: number; from: number; x: number; y: number } | null = null;
   // Set by a long press's release until the next press: the click the browser may add to that
   // release is no tap.
-  let held = false;
+  private held = false;
 
-  const inPanel = (target: EventTarget | null) =>
-    target instanceof Node && element.contains(target);
-  const levelAt = (target: EventTarget | null) =>
-    levels.find((row) => target instanceof Node && row.element.contains(target));
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly panel: Panel,
+    private readonly onPaste: () => void,
+  ) {}
 
-  const handlers: Record<string, (event: never) => void> = {
-    pointerdown(event: PointerEvent) {
-      press = null;
-      held = false;
-      // A replayed press may have been anywhere on the page.
-      if (!inPanel(event.target) || !event.isPrimary || event.button > 0) return;
-      const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
-      press = { id, from, x, y };
-    },
-    pointermove(event: PointerEvent) {
-      if (press?.id !== event.pointerId) return;
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) press = null;
-    },
-    pointerup(event: PointerEvent) {
-      if (press?.id !== event.pointerId) return;
-      const long = event.timeStamp - press.from >= LONG_PRESS_MS;
-      press = null;
-      if (!long) return;
-      held = true;
-      onPaste();
-    },
-    pointercancel() {
-      press = null;
-    },
-    // A long press is this panel's paste, not the browser's menu.
-    contextmenu(event: MouseEvent) {
-      event.preventDefault();
-    },
-    // Two taps in quick succession copy; a third starts a new pair.
-    click(event: MouseEvent) {
-      const row = levelAt(event.target);
-      if (!row || held) return;
-      row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
-      row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
-      if (row.pairCopied) void copy(row);
-    },
-    // A mouse double click is slower than two taps; skipped when its clicks already copied.
-    dblclick(event: MouseEvent) {
-      const row = levelAt(event.target);
-      if (!row) return;
-      if (!row.pairCopied) {
-        row.lastClick = Number.NEGATIVE_INFINITY;
-        void copy(row);
-      }
-      row.pairCopied = false;
-    },
-  };
-  const handle = (event: Event) => handlers[event.type]?.(event as never);
-  for (const type of Object.keys(handlers)) element.addEventListener(type, handle);
+  handle(event: Event): void {
+    switch (event.type) {
+      case "pointerdown":
+        this.down(event as PointerEvent);
+        break;
+      case "pointermove":
+        this.move(event as PointerEvent);
+        break;
+      case "pointerup":
+        this.up(event as PointerEvent);
+        break;
+      case "pointercancel":
+        this.press = null;
+        break;
+      case "contextmenu":
+        // A long press is this panel's paste, not the browser's menu.
+        event.preventDefault();
+        break;
+      case "click":
+        this.click(event as MouseEvent);
+        break;
+      case "dblclick":
+        this.doubleClick(event as MouseEvent);
+        break;
+    }
+  }
 
-  const stops = [
-    // Every value area is as wide as the entry line's, which is laid out out of the panel too.
-    sizes.watch(entry.value.element, (width) => {
-      areaWidth = width;
-      for (const row of [...levels, entry]) row.value.fit(width);
-    }),
-    feed.listen((notice) => (notice ? tell(notice) : show(displayLook(feed.state)))),
-  ];
-  // The state may have moved on since the page was made.
-  show(displayLook(feed.state));
+  private down(event: PointerEvent): void {
+    this.press = null;
+    this.held = false;
+    // A replayed press may have been anywhere on the page.
+    if (!this.inPanel(event.target) || !event.isPrimary || event.button > 0) return;
+    const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
+    this.press = { id, from, x, y };
+  }
 
-  return {
-    list,
-    handle,
-    stop() {
-      alive = false;
-      for (const stop of stops.splice(0)) stop();
-      for (const type of Object.keys(handlers)) element.removeEventListener(type, handle);
-    },
-  };
+  private move(event: PointerEvent): void {
+    const { press } = this;
+    if (press?.id !== event.pointerId) return;
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) this.press = null;
+  }
+
+  private up(event: PointerEvent): void {
+    const { press } = this;
+    if (press?.id !== event.pointerId) return;
+    const long = event.timeStamp - press.from >= LONG_PRESS_MS;
+    this.press = null;
+    if (!long) return;
+    this.held = true;
+    this.onPaste();
+  }
+
+  // Two taps in quick succession copy; a third starts a new pair.
+  private click(event: MouseEvent): void {
+    const row = this.levelAt(event.target);
+    if (!row || this.held) return;
+    row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
+    row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
+    if (row.pairCopied) void this.panel.copy(row);
+  }
+
+  // A mouse double click is slower than two taps; skipped when its clicks already copied.
+  private doubleClick(event: MouseEvent): void {
+    const row = this.levelAt(event.target);
+    if (!row) return;
+    if (!row.pairCopied) {
+      row.lastClick = Number.NEGATIVE_INFINITY;
+      void this.panel.copy(row);
+    }
+    row.pairCopied = false;
+  }
+
+  private inPanel(target: EventTarget | null): boolean {
+    return target instanceof Node && this.element.contains(target);
+  }
+
+  private levelAt(target: EventTarget | null): LevelRow | undefined {
+    return this.panel.levels.find((row) => target instanceof Node && row.element.contains(target));
+  }
 }

@@ -1,0 +1,279 @@
+import type { Haptics, Timers } from "../../platform";
+import { type KeyLook, keyClass, SETTINGS_KEY, takesNoTouch } from "../shared";
+
+const LONG_PRESS_MS = 500;
+
+/**
+ * A key of the page: the look it shows, written where a new one differs, and the presses on
+ * it. The pointers down on it that may still end in a tap are each a tap of their own, so two
+ * thumbs that overlap on two keys make two taps, in the order they lift.
+ */
+export class LiveKey {
+  readonly pointers = new Set<number>();
+  /** The pending long press, on the settings key only. */
+  cancelHold: (() => void) | null = null;
+  /** When the press that the pending long press times began. */
+  holdFrom = 0;
+  held = false;
+  // The look last written; before the first, the page's own markup says what it shows.
+  private shown: KeyLook | null = null;
+
+  constructor(
+    readonly element: HTMLButtonElement,
+    readonly label: string,
+  ) {}
+
+  get holds(): boolean {
+    return this.label === SETTINGS_KEY;
+  }
+
+  /** The look shown, from the first show() on. */
+  get look(): KeyLook {
+    if (!this.shown) throw new Error(`${this.label} has no look yet`);
+    return this.shown;
+  }
+
+  show(next: KeyLook): void {
+    const was = this.shown;
+    this.shown = next;
+    const key = this.element;
+    const inert = takesNoTouch(next);
+    if (!was) {
+      const className = keyClass(next);
+      if (key.className !== className) key.className = className;
+      if (key.disabled !== inert) key.disabled = inert;
+      const pressed = next.armed === undefined ? null : String(next.armed);
+      if (pressed !== null && key.getAttribute("aria-pressed") !== pressed) {
+        key.setAttribute("aria-pressed", pressed);
+      }
+      return;
+    }
+    if (next.def !== was.def || next.mark !== was.mark) key.className = keyClass(next);
+    if (inert !== takesNoTouch(was)) key.disabled = inert;
+    if (next.armed !== was.armed) key.setAttribute("aria-pressed", String(next.armed));
+  }
+}
+
+/** What a set of keys needs to take their touches. */
+export interface PressServices {
+  /** A tap on a key that takes taps. */
+  onTap: (label: string) => void;
+  /** A long press on the settings key. */
+  onLongPress: () => void;
+  /** Read at each tap, so that a change in the settings counts from the next one. */
+  hapticEnabled: () => boolean;
+  haptics: Haptics;
+  timers: Timers;
+}
+
+/** The touches of a set of keys, heard by one listener on an element that holds them all. */
+export interface KeyPresses {
+  /** Takes one event, as it happens or replayed from before the app was there (late). */
+  handle(event: Event, late?: boolean): void;
+  stop(): void;
+}
+
+const PRESS_EVENTS = [
+  "pointerdown",
+  "pointerup",
+  "pointermove",
+  "pointercancel",
+  "contextmenu",
+  "click",
+] as const;
+
+/**
+ * Listens to the touches of keys on an element that holds them, and to the events replayed to
+ * it: a tap sends the key's label, a long press on the settings key opens the settings.
+ */
+export function listenToPresses(
+  element: HTMLElement,
+  keys: readonly LiveKey[],
+  services: PressServices,
+): KeyPresses {
+  const presses = new Presses(keys, services);
+  const listener = (event: Event) => presses.handle(event);
+  for (const type of PRESS_EVENTS) element.addEventListener(type, listener);
+  return {
+    handle: (event, late) => presses.handle(event, late),
+    stop() {
+      for (const type of PRESS_EVENTS) element.removeEventListener(type, listener);
+    },
+  };
+}
+
+/** What the events of a set of keys make: which pointer presses which key, and its taps. */
+class Presses {
+  private readonly byElement: Map<Element, LiveKey>;
+  // Which key each pointer went down on: a pointer's later events may come from anywhere.
+  private readonly pressing = new Map<number, LiveKey>();
+
+  constructor(
+    keys: readonly LiveKey[],
+    private readonly services: PressServices,
+  ) {
+    this.byElement = new Map(keys.map((key) => [key.element, key]));
+  }
+
+  handle(event: Event, late = false): void {
+    switch (event.type) {
+      case "pointerdown":
+        this.down(event as PointerEvent, late);
+        break;
+      case "pointerup":
+        this.up(event as PointerEvent, late);
+        break;
+      case "pointermove":
+        this.move(event as PointerEvent);
+        break;
+      case "pointercancel":
+        this.cancel(event as PointerEvent);
+        break;
+      case "contextmenu":
+        this.menu(event as MouseEvent);
+        break;
+      case "click":
+        this.click(event as MouseEvent, late);
+        break;
+    }
+  }
+
+  /** A pointer goes down on a key that takes touches: a tap in the making, and on AC a hold. */
+  private down(event: PointerEvent, late: boolean): void {
+    // A press never moves keyboard focus to the key: a later Space or Enter from a hardware
+    // keyboard would tap it again (after AC, wiping everything once more).
+    event.preventDefault();
+    const key = this.keyAt(event.target);
+    // Only the primary button taps; a right click is a context menu.
+    if (!key || takesNoTouch(key.look) || event.button > 0) return;
+    capture(key.element, event.pointerId);
+    key.pointers.add(event.pointerId);
+    this.pressing.set(event.pointerId, key);
+    if (!late) ripple(key.element, event);
+    if (key.holds) this.startHold(key, event, late);
+  }
+
+  /** Times the long press of a press on the settings key. */
+  private startHold(key: LiveKey, event: PointerEvent, late: boolean): void {
+    const { timers } = this.services;
+    key.cancelHold?.();
+    key.holdFrom = event.timeStamp;
+    // A replayed press began a while ago: its long press is due that much sooner.
+    const left = late ? LONG_PRESS_MS - (timers.now() - event.timeStamp) : LONG_PRESS_MS;
+    key.cancelHold = timers.after(Math.max(0, left), () => this.hold(key, false));
+  }
+
+  /** A pointer lifts: a tap where it lifts on its key, or a long press a replay made whole. */
+  private up(event: PointerEvent, late: boolean): void {
+    const key = this.pressing.get(event.pointerId);
+    if (!key) return;
+    // A press replayed whole lasted long enough before its long press could time out.
+    const overdue = key.cancelHold !== null && event.timeStamp - key.holdFrom >= LONG_PRESS_MS;
+    if (!this.release(key, event.pointerId)) return;
+    if (overdue) this.hold(key, late);
+    else if (inside(key.element, event)) this.tap(key, late);
+  }
+
+  /** A pointer that leaves its key is no tap, even back inside. */
+  private move(event: PointerEvent): void {
+    const key = this.pressing.get(event.pointerId);
+    // Captured, the pointer's events keep coming: leaving is told by its position.
+    if (key && !inside(key.element, event)) this.release(key, event.pointerId);
+  }
+
+  /** Scrolling or a system gesture took the pointer. */
+  private cancel(event: PointerEvent): void {
+    const key = this.pressing.get(event.pointerId);
+    if (key) this.release(key, event.pointerId);
+  }
+
+  /** No key has the browser's menu; the keyboard's context-menu key on AC opens the settings. */
+  private menu(event: MouseEvent): void {
+    event.preventDefault();
+    const key = this.keyAt(event.target);
+    // A touch's own long press already has its timer running or has fired.
+    if (key?.holds && !key.cancelHold && !key.held) this.services.onLongPress();
+  }
+
+  /** A click with no pointer behind it: a focused key's activation by a keyboard or reader. */
+  private click(event: MouseEvent, late: boolean): void {
+    // Pointers tap through the events above, and the click the browser adds after them
+    // (detail 1 or more) would count twice.
+    const key = this.keyAt(event.target);
+    if (key && event.detail === 0) this.tap(key, late);
+  }
+
+  private tap(key: LiveKey, late: boolean): void {
+    const { onTap, hapticEnabled, haptics } = this.services;
+    if (!key.look.enabled) return;
+    if (!late && hapticEnabled()) haptics.tap();
+    onTap(key.label);
+  }
+
+  private hold(key: LiveKey, late: boolean): void {
+    const { onLongPress, haptics } = this.services;
+    key.cancelHold = null;
+    key.held = true;
+    // The release that ends a long press is not also a tap.
+    key.pointers.clear();
+    // So that focus can come back here when what the long press opened is closed from the
+    // keyboard.
+    key.element.focus({ preventScroll: true });
+    // The long press gives its own feedback whatever the haptic setting says.
+    if (!late) haptics.longPress();
+    onLongPress();
+  }
+
+  /** Forgets a pointer; true when it was still a tap in the making. */
+  private release(key: LiveKey, pointerId: number): boolean {
+    this.pressing.delete(pointerId);
+    const wasTap = key.pointers.delete(pointerId);
+    if (key.pointers.size === 0) {
+      key.cancelHold?.();
+      key.cancelHold = null;
+      key.held = false;
+    }
+    return wasTap;
+  }
+
+  private keyAt(target: EventTarget | null): LiveKey | undefined {
+    const button = target instanceof Element ? target.closest("button") : null;
+    return button ? this.byElement.get(button) : undefined;
+  }
+}
+
+/**
+ * Mouse pointers too, as touch ones already are: the release is heard on the key wherever it
+ * happens, so that a press that leaves the key ends without a tap.
+ */
+function capture(key: Element, pointerId: number): void {
+  try {
+    key.setPointerCapture(pointerId);
+  } catch {
+    // No longer an active pointer (a replayed or synthetic event): nothing to capture.
+  }
+}
+
+// Whether the pointer is over the key (hit-tested, since a captured pointer leaves no trace).
+function inside(key: Element, event: PointerEvent): boolean {
+  const box = key.getBoundingClientRect();
+  const { clientX: x, clientY: y } = event;
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+}
+
+// Drawn straight into the key, so that a press renders nothing.
+function ripple(key: HTMLElement, event: PointerEvent): void {
+  const box = key.getBoundingClientRect();
+  const x = event.clientX - box.left;
+  const y = event.clientY - box.top;
+  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  const wave = document.createElement("span");
+  wave.className = "key__ripple";
+  wave.style.cssText = `left:${x - radius}px;top:${y - radius}px;width:${2 * radius}px;height:${2 * radius}px`;
+  const done = () => wave.remove();
+  wave.addEventListener("animationend", done);
+  wave.addEventListener("animationcancel", done);
+  key.appendChild(wave);
+  // Where it does not animate (reduced motion, forced colours) no end comes: nothing may stay.
+  if (wave.getAnimations().length === 0) done();
+}
