@@ -102,116 +102,119 @@ export function listenToPresses(
   };
 }
 
-/** What the events of a set of keys make: which pointer presses which key, and its taps. */
+/**
+ * What the events of a set of keys make: which pointer presses which key, and its taps. Its
+ * members, like the display's, are the language's private ones, which the minifier shortens
+ * (TypeScript's keep their names): 0.08 KB gzip less before ready.
+ */
 class Presses {
-  private readonly byElement: Map<Element, LiveKey>;
+  readonly #byElement: Map<Element, LiveKey>;
   // Which key each pointer went down on: a pointer's later events may come from anywhere.
-  private readonly pressing = new Map<number, LiveKey>();
+  readonly #pressing = new Map<number, LiveKey>();
+  readonly #services: PressServices;
 
-  constructor(
-    keys: readonly LiveKey[],
-    private readonly services: PressServices,
-  ) {
-    this.byElement = new Map(keys.map((key) => [key.element, key]));
+  constructor(keys: readonly LiveKey[], services: PressServices) {
+    this.#byElement = new Map(keys.map((key) => [key.element, key]));
+    this.#services = services;
   }
 
   handle(event: Event, late = false): void {
     switch (event.type) {
       case "pointerdown":
-        this.down(event as PointerEvent, late);
+        this.#down(event as PointerEvent, late);
         break;
       case "pointerup":
-        this.up(event as PointerEvent, late);
+        this.#up(event as PointerEvent, late);
         break;
       case "pointermove":
-        this.move(event as PointerEvent);
+        this.#move(event as PointerEvent);
         break;
       case "pointercancel":
-        this.cancel(event as PointerEvent);
+        this.#cancel(event as PointerEvent);
         break;
       case "contextmenu":
-        this.menu(event as MouseEvent);
+        this.#menu(event as MouseEvent);
         break;
       case "click":
-        this.click(event as MouseEvent, late);
+        this.#click(event as MouseEvent, late);
         break;
     }
   }
 
   /** A pointer goes down on a key that takes touches: a tap in the making, and on AC a hold. */
-  private down(event: PointerEvent, late: boolean): void {
+  #down(event: PointerEvent, late: boolean): void {
     // A press never moves keyboard focus to the key: a later Space or Enter from a hardware
     // keyboard would tap it again (after AC, wiping everything once more).
     event.preventDefault();
-    const key = this.keyAt(event.target);
+    const key = this.#keyAt(event.target);
     // Only the primary button taps; a right click is a context menu.
     if (!key || takesNoTouch(key.look) || event.button > 0) return;
     capture(key.element, event.pointerId);
     key.pointers.add(event.pointerId);
-    this.pressing.set(event.pointerId, key);
+    this.#pressing.set(event.pointerId, key);
     if (!late) ripple(key.element, event);
-    if (key.holds) this.startHold(key, event, late);
+    if (key.holds) this.#startHold(key, event, late);
   }
 
   /** Times the long press of a press on the settings key. */
-  private startHold(key: LiveKey, event: PointerEvent, late: boolean): void {
-    const { timers } = this.services;
+  #startHold(key: LiveKey, event: PointerEvent, late: boolean): void {
+    const { timers } = this.#services;
     key.cancelHold?.();
     key.holdFrom = event.timeStamp;
     // A replayed press began a while ago: its long press is due that much sooner.
     const left = late ? LONG_PRESS_MS - (timers.now() - event.timeStamp) : LONG_PRESS_MS;
-    key.cancelHold = timers.after(Math.max(0, left), () => this.hold(key, false));
+    key.cancelHold = timers.after(Math.max(0, left), () => this.#hold(key, false));
   }
 
   /** A pointer lifts: a tap where it lifts on its key, or a long press a replay made whole. */
-  private up(event: PointerEvent, late: boolean): void {
-    const key = this.pressing.get(event.pointerId);
+  #up(event: PointerEvent, late: boolean): void {
+    const key = this.#pressing.get(event.pointerId);
     if (!key) return;
     // A press replayed whole lasted long enough before its long press could time out.
     const overdue = key.cancelHold !== null && event.timeStamp - key.holdFrom >= LONG_PRESS_MS;
-    if (!this.release(key, event.pointerId)) return;
-    if (overdue) this.hold(key, late);
-    else if (inside(key.element, event)) this.tap(key, late);
+    if (!this.#release(key, event.pointerId)) return;
+    if (overdue) this.#hold(key, late);
+    else if (inside(key.element, event)) this.#tap(key, late);
   }
 
   /** A pointer that leaves its key is no tap, even back inside. */
-  private move(event: PointerEvent): void {
-    const key = this.pressing.get(event.pointerId);
+  #move(event: PointerEvent): void {
+    const key = this.#pressing.get(event.pointerId);
     // Captured, the pointer's events keep coming: leaving is told by its position.
-    if (key && !inside(key.element, event)) this.release(key, event.pointerId);
+    if (key && !inside(key.element, event)) this.#release(key, event.pointerId);
   }
 
   /** Scrolling or a system gesture took the pointer. */
-  private cancel(event: PointerEvent): void {
-    const key = this.pressing.get(event.pointerId);
-    if (key) this.release(key, event.pointerId);
+  #cancel(event: PointerEvent): void {
+    const key = this.#pressing.get(event.pointerId);
+    if (key) this.#release(key, event.pointerId);
   }
 
   /** No key has the browser's menu; the keyboard's context-menu key on AC opens the settings. */
-  private menu(event: MouseEvent): void {
+  #menu(event: MouseEvent): void {
     event.preventDefault();
-    const key = this.keyAt(event.target);
+    const key = this.#keyAt(event.target);
     // A touch's own long press already has its timer running or has fired.
-    if (key?.holds && !key.cancelHold && !key.held) this.services.onLongPress();
+    if (key?.holds && !key.cancelHold && !key.held) this.#services.onLongPress();
   }
 
   /** A click with no pointer behind it: a focused key's activation by a keyboard or reader. */
-  private click(event: MouseEvent, late: boolean): void {
+  #click(event: MouseEvent, late: boolean): void {
     // Pointers tap through the events above, and the click the browser adds after them
     // (detail 1 or more) would count twice.
-    const key = this.keyAt(event.target);
-    if (key && event.detail === 0) this.tap(key, late);
+    const key = this.#keyAt(event.target);
+    if (key && event.detail === 0) this.#tap(key, late);
   }
 
-  private tap(key: LiveKey, late: boolean): void {
-    const { onTap, hapticEnabled, haptics } = this.services;
+  #tap(key: LiveKey, late: boolean): void {
+    const { onTap, hapticEnabled, haptics } = this.#services;
     if (!key.look.enabled) return;
     if (!late && hapticEnabled()) haptics.tap();
     onTap(key.label);
   }
 
-  private hold(key: LiveKey, late: boolean): void {
-    const { onLongPress, haptics } = this.services;
+  #hold(key: LiveKey, late: boolean): void {
+    const { onLongPress, haptics } = this.#services;
     key.cancelHold = null;
     key.held = true;
     // The release that ends a long press is not also a tap.
@@ -225,8 +228,8 @@ class Presses {
   }
 
   /** Forgets a pointer; true when it was still a tap in the making. */
-  private release(key: LiveKey, pointerId: number): boolean {
-    this.pressing.delete(pointerId);
+  #release(key: LiveKey, pointerId: number): boolean {
+    this.#pressing.delete(pointerId);
     const wasTap = key.pointers.delete(pointerId);
     if (key.pointers.size === 0) {
       key.cancelHold?.();
@@ -236,9 +239,9 @@ class Presses {
     return wasTap;
   }
 
-  private keyAt(target: EventTarget | null): LiveKey | undefined {
+  #keyAt(target: EventTarget | null): LiveKey | undefined {
     const button = target instanceof Element ? target.closest("button") : null;
-    return button ? this.byElement.get(button) : undefined;
+    return button ? this.#byElement.get(button) : undefined;
   }
 }
 

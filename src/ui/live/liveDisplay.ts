@@ -140,22 +140,22 @@ class Panel {
   /** Levels 1 to 4. */
   readonly levels: LevelRow[];
   readonly entry: Row;
-  private readonly entryRow: HTMLElement;
-  private readonly spoken: BoundText;
+  readonly #entryRow: HTMLElement;
+  readonly #spoken: BoundText;
   // Positions 1 to 4 from the top: the note each shows, if any.
-  private readonly positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
+  readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
+  readonly #clipboard: Clipboard;
+  readonly #timers: Timers;
   // The mode the page shows.
-  private entering: boolean;
-  private areaWidth = 0;
-  private alive = true;
+  #entering: boolean;
+  #areaWidth = 0;
+  #alive = true;
 
-  constructor(
-    element: HTMLElement,
-    private readonly clipboard: Clipboard,
-    private readonly timers: Timers,
-  ) {
+  constructor(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
+    this.#clipboard = clipboard;
+    this.#timers = timers;
     this.list = findPart(element, "stack");
-    this.spoken = boundText(findPart(element, "spoken"));
+    this.#spoken = boundText(findPart(element, "spoken"));
     this.levels = ([1, 2, 3, 4] as const).map((level) => {
       const row = findPart(element, `level${level}`);
       return {
@@ -166,23 +166,23 @@ class Panel {
         pairCopied: false,
       };
     });
-    this.entryRow = findPart(element, "entry");
-    this.entry = { value: boundText(findPart(this.entryRow, "value")), note: null };
-    this.entering = this.list.className === listClass(true);
+    this.#entryRow = findPart(element, "entry");
+    this.entry = { value: boundText(findPart(this.#entryRow, "value")), note: null };
+    this.#entering = this.list.className === listClass(true);
   }
 
   /** Writes what changed of the state's look. */
   show(next: DisplayLook): void {
-    const modeChanged = next.entering !== this.entering;
+    const modeChanged = next.entering !== this.#entering;
     // Why a paste typed nothing is old news once anything else is done: it would hide it.
-    const told = this.positions[3].note !== null && this.positions[3].note !== "copied";
-    if (told) this.positions[3].note = null;
-    if (modeChanged) this.changeMode(next.entering);
-    if (modeChanged || told) this.showNotes();
-    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.areaWidth);
+    const told = this.#positions[3].note !== null && this.#positions[3].note !== "copied";
+    if (told) this.#positions[3].note = null;
+    if (modeChanged) this.#changeMode(next.entering);
+    if (modeChanged || told) this.#showNotes();
+    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.#areaWidth);
     // Hidden, the entry line keeps its text until the next number is typed.
-    if (next.entering) this.entry.value.set(next.entry, this.areaWidth);
-    this.spoken.set(next.spoken, 0);
+    if (next.entering) this.entry.value.set(next.entry, this.#areaWidth);
+    this.#spoken.set(next.spoken, 0);
   }
 
   /**
@@ -190,58 +190,58 @@ class Panel {
    * same said aloud.
    */
   tell(notice: Notice): void {
-    this.note(4, notice);
+    this.#note(4, notice);
     // Written afresh, so that the same notice twice is said twice.
-    this.spoken.set("", 0);
-    this.spoken.set(NOTES[notice], 0);
+    this.#spoken.set("", 0);
+    this.#spoken.set(NOTES[notice], 0);
   }
 
   /** Copies a level's shown text, and says so where it was copied from. */
   async copy(row: LevelRow): Promise<void> {
-    const position = this.positionOf(row);
+    const position = this.#positionOf(row);
     const text = row.value.text();
     if (position === 0 || text === "") return;
-    const state = this.positions[position - 1];
+    const state = this.#positions[position - 1];
     // "Still there": the display is shown and the position has kept its state meanwhile.
-    const copied = await this.clipboard.writeText(text);
-    if (!copied || !this.alive || this.positions[position - 1] !== state) return;
-    this.note(position, "copied");
+    const copied = await this.#clipboard.writeText(text);
+    if (!copied || !this.#alive || this.#positions[position - 1] !== state) return;
+    this.#note(position, "copied");
   }
 
   /** Sizes every value to the width of the value areas. */
   fit(areaWidth: number): void {
-    this.areaWidth = areaWidth;
+    this.#areaWidth = areaWidth;
     for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth);
   }
 
   stop(): void {
-    this.alive = false;
+    this.#alive = false;
   }
 
-  private changeMode(entering: boolean): void {
-    this.entering = entering;
+  #changeMode(entering: boolean): void {
+    this.#entering = entering;
     this.list.className = listClass(entering);
     // Hidden by an attribute rather than by style, which would restyle and repaint it.
     hide(this.levels[3].element, entering);
-    hide(this.entryRow, !entering);
+    hide(this.#entryRow, !entering);
     // Position 4 holds another row now: the note of the one before, pending or shown, is gone
     // with it.
-    this.positions[3] = { note: null };
+    this.#positions[3] = { note: null };
   }
 
   // The position from the top where a row shows, or 0 while it is out of the panel.
-  private positionOf(row: Row): number {
-    if (row === this.entry) return this.entering ? 4 : 0;
+  #positionOf(row: Row): number {
+    if (row === this.entry) return this.#entering ? 4 : 0;
     const level = this.levels.indexOf(row as LevelRow) + 1;
-    if (!this.entering) return 5 - level;
+    if (!this.#entering) return 5 - level;
     return level === 4 ? 0 : 4 - level;
   }
 
   // Shows each position's note in place of the value of the row at that position.
-  private showNotes(): void {
+  #showNotes(): void {
     for (const row of [...this.levels, this.entry]) {
-      const position = this.positionOf(row);
-      const kind = position > 0 ? this.positions[position - 1].note : null;
+      const position = this.#positionOf(row);
+      const kind = position > 0 ? this.#positions[position - 1].note : null;
       if (kind === (row.note?.kind ?? null)) continue;
       const shown = row.note?.element ?? row.value.element;
       if (kind === null) {
@@ -258,15 +258,15 @@ class Panel {
   }
 
   // Shows a note at a position for a second, unless the position has lost its state by then.
-  private note(position: number, kind: Note): void {
-    const state = this.positions[position - 1];
+  #note(position: number, kind: Note): void {
+    const state = this.#positions[position - 1];
     state.note = kind;
-    this.showNotes();
+    this.#showNotes();
     // Each note's second ends what the position shows: the first of quick copies ends it.
-    this.timers.after(NOTE_MS, () => {
-      if (!this.alive || this.positions[position - 1] !== state) return;
+    this.#timers.after(NOTE_MS, () => {
+      if (!this.#alive || this.#positions[position - 1] !== state) return;
       state.note = null;
-      this.showNotes();
+      this.#showNotes();
     });
   }
 }
@@ -285,94 +285,97 @@ const GESTURE_EVENTS = [
 class Gestures {
   // A held press on the panel, which pastes when it lifts: only then may the clipboard be
   // read, and the platform shows its own Paste where it asks first.
-  private press: { id: number; from: number; x: number; y: number } | null = null;
+  #press: { id: number; from: number; x: number; y: number } | null = null;
   // Set by a long press's release until the next press: the click the browser may add to that
   // release is no tap.
-  private held = false;
+  #held = false;
+  readonly #element: HTMLElement;
+  readonly #panel: Panel;
+  readonly #onPaste: () => void;
 
-  constructor(
-    private readonly element: HTMLElement,
-    private readonly panel: Panel,
-    private readonly onPaste: () => void,
-  ) {}
+  constructor(element: HTMLElement, panel: Panel, onPaste: () => void) {
+    this.#element = element;
+    this.#panel = panel;
+    this.#onPaste = onPaste;
+  }
 
   handle(event: Event): void {
     switch (event.type) {
       case "pointerdown":
-        this.down(event as PointerEvent);
+        this.#down(event as PointerEvent);
         break;
       case "pointermove":
-        this.move(event as PointerEvent);
+        this.#move(event as PointerEvent);
         break;
       case "pointerup":
-        this.up(event as PointerEvent);
+        this.#up(event as PointerEvent);
         break;
       case "pointercancel":
-        this.press = null;
+        this.#press = null;
         break;
       case "contextmenu":
         // A long press is this panel's paste, not the browser's menu.
         event.preventDefault();
         break;
       case "click":
-        this.click(event as MouseEvent);
+        this.#click(event as MouseEvent);
         break;
       case "dblclick":
-        this.doubleClick(event as MouseEvent);
+        this.#doubleClick(event as MouseEvent);
         break;
     }
   }
 
-  private down(event: PointerEvent): void {
-    this.press = null;
-    this.held = false;
+  #down(event: PointerEvent): void {
+    this.#press = null;
+    this.#held = false;
     // A replayed press may have been anywhere on the page.
-    if (!this.inPanel(event.target) || !event.isPrimary || event.button > 0) return;
+    if (!this.#inPanel(event.target) || !event.isPrimary || event.button > 0) return;
     const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
-    this.press = { id, from, x, y };
+    this.#press = { id, from, x, y };
   }
 
-  private move(event: PointerEvent): void {
-    const { press } = this;
+  #move(event: PointerEvent): void {
+    const press = this.#press;
     if (press?.id !== event.pointerId) return;
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) this.press = null;
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) this.#press = null;
   }
 
-  private up(event: PointerEvent): void {
-    const { press } = this;
+  #up(event: PointerEvent): void {
+    const press = this.#press;
     if (press?.id !== event.pointerId) return;
     const long = event.timeStamp - press.from >= LONG_PRESS_MS;
-    this.press = null;
+    this.#press = null;
     if (!long) return;
-    this.held = true;
-    this.onPaste();
+    this.#held = true;
+    this.#onPaste();
   }
 
   // Two taps in quick succession copy; a third starts a new pair.
-  private click(event: MouseEvent): void {
-    const row = this.levelAt(event.target);
-    if (!row || this.held) return;
+  #click(event: MouseEvent): void {
+    const row = this.#levelAt(event.target);
+    if (!row || this.#held) return;
     row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
     row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
-    if (row.pairCopied) void this.panel.copy(row);
+    if (row.pairCopied) void this.#panel.copy(row);
   }
 
   // A mouse double click is slower than two taps; skipped when its clicks already copied.
-  private doubleClick(event: MouseEvent): void {
-    const row = this.levelAt(event.target);
+  #doubleClick(event: MouseEvent): void {
+    const row = this.#levelAt(event.target);
     if (!row) return;
     if (!row.pairCopied) {
       row.lastClick = Number.NEGATIVE_INFINITY;
-      void this.panel.copy(row);
+      void this.#panel.copy(row);
     }
     row.pairCopied = false;
   }
 
-  private inPanel(target: EventTarget | null): boolean {
-    return target instanceof Node && this.element.contains(target);
+  #inPanel(target: EventTarget | null): boolean {
+    return target instanceof Node && this.#element.contains(target);
   }
 
-  private levelAt(target: EventTarget | null): LevelRow | undefined {
-    return this.panel.levels.find((row) => target instanceof Node && row.element.contains(target));
+  #levelAt(target: EventTarget | null): LevelRow | undefined {
+    return this.#panel.levels.find((row) => target instanceof Node && row.element.contains(target));
   }
 }
