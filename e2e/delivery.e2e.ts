@@ -104,8 +104,8 @@ async function controlsInTree(page: Page): Promise<NamedControl[]> {
 test("every control's name begins with the text it shows, and a key's stays the same", async ({
   calc,
 }) => {
-  const names = new Map<string, string>();
-  const check = async (state: string, shown: string[]) => {
+  // Each control's name by the text it shows.
+  const named = async (state: string, shown: string[]) => {
     const controls = await controlsInTree(calc.page);
     expect(
       controls.filter((control) => !namedByItsText(control)),
@@ -115,20 +115,19 @@ test("every control's name begins with the text it shows, and a key's stays the 
       controls.map((control) => control.shown),
       state,
     ).toEqual(expect.arrayContaining(shown));
-    for (const { shown, name } of controls) {
-      expect(name, `${shown} ${state}`).toBe(names.get(shown) ?? name);
-      names.set(shown, name);
-    }
+    return new Map(controls.map(({ shown, name }) => [shown, name]));
   };
   const keys = ["M1", "M2", "M3", "M4", "M5", "M6", "STO", "CLR", "EXP", "AC", "ENTER", "7"];
-  await check("idle", keys);
+  const idle = await named("idle", keys);
   await calc.tap("1", "2");
-  await check("while typing", keys);
+  await expect(calc.row(4)).toHaveText("▶12");
+  expect(await named("while typing", keys)).toEqual(idle);
   await calc.tap("ENTER", "STO");
-  await check("with STO armed", keys);
+  await expect(calc.key("STO")).toHaveAttribute("aria-pressed", "true");
+  expect(await named("with STO armed", keys)).toEqual(idle);
   await calc.tap("M1");
   await calc.openSettings();
-  await check("in the sheet", ["Auto", "0", "Thousands Separator", "Light", "10"]);
+  await named("in the sheet", ["Auto", "0", "Thousands Separator", "Light", "10"]);
 });
 
 test("the live region says 4 after 12 ENTER 3 ÷", async ({ calc }) => {
