@@ -157,7 +157,7 @@ for (const look of ["Dark", "Light"] as const) {
     await calc.page.emulateMedia({ contrast: "more", reducedMotion: "reduce" });
     await walk(calc, look, async (state) => {
       const axe = await new AxeBuilder({ page: calc.page })
-        .withRules(["color-contrast", "color-contrast-enhanced"])
+        .withRules(["color-contrast", "color-contrast-enhanced", "label-content-name-mismatch"])
         .analyze();
       const found = axe.violations.flatMap((rule) =>
         rule.nodes.map((node) => `${rule.id} ${node.target}: ${node.any[0]?.message}`),

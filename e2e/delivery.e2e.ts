@@ -1,5 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { markedControls, type NamedControl, namedByItsText } from "./labelInName";
 
 test("Chromium finds nothing that stops installing the app", async ({ calc }) => {
   await calc.page.evaluate(() => navigator.serviceWorker.ready);
@@ -38,9 +40,17 @@ test("after the first visit the app opens and computes with the network off", as
 });
 
 // Colour contrast is left out: the default palette is fixed by design (see the README). Under
-// the more-contrast preference it is audited too (contrast.e2e.ts).
-const audit = (calc: { page: import("@playwright/test").Page }) =>
-  new AxeBuilder({ page: calc.page }).disableRules(["color-contrast"]).analyze();
+// the more-contrast preference it is audited too (contrast.e2e.ts). The label-in-name rule is
+// experimental, and so off unless asked for.
+const audit = (calc: { page: Page }) =>
+  new AxeBuilder({ page: calc.page })
+    .options({
+      rules: {
+        "color-contrast": { enabled: false },
+        "label-content-name-mismatch": { enabled: true },
+      },
+    })
+    .analyze();
 
 test("axe finds no violation in the dark and light looks, while entering, and in the sheet", async ({
   calc,
@@ -56,6 +66,70 @@ test("axe finds no violation in the dark and light looks, while entering, and in
   expect((await audit(calc)).violations).toEqual([]);
 });
 
+// The roles of what a person operates, which voice control finds by its name.
+const CONTROL_ROLES = new Set([
+  "button",
+  "checkbox",
+  "link",
+  "menuitem",
+  "menuitemcheckbox",
+  "menuitemradio",
+  "option",
+  "radio",
+  "switch",
+  "tab",
+  "treeitem",
+]);
+
+/** Each control in the accessibility tree Chromium builds: the text it shows and its name. */
+async function controlsInTree(page: Page): Promise<NamedControl[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  const controls: NamedControl[] = [];
+  for (const node of nodes) {
+    const role = String(node.role?.value ?? "");
+    if (node.ignored || !CONTROL_ROLES.has(role) || node.backendDOMNodeId === undefined) continue;
+    const { object } = await cdp.send("DOM.resolveNode", { backendNodeId: node.backendDOMNodeId });
+    const { result } = await cdp.send("Runtime.callFunctionOn", {
+      objectId: object.objectId,
+      functionDeclaration: `function () { return (${markedControls})([this])[0].shown; }`,
+      returnByValue: true,
+    });
+    controls.push({ shown: result.value, name: String(node.name?.value ?? "") });
+  }
+  await cdp.detach();
+  return controls;
+}
+
+test("every control's name begins with the text it shows, and a key's stays the same", async ({
+  calc,
+}) => {
+  // Each control's name by the text it shows.
+  const named = async (state: string, shown: string[]) => {
+    const controls = await controlsInTree(calc.page);
+    expect(
+      controls.filter((control) => !namedByItsText(control)),
+      state,
+    ).toEqual([]);
+    expect(
+      controls.map((control) => control.shown),
+      state,
+    ).toEqual(expect.arrayContaining(shown));
+    return new Map(controls.map(({ shown, name }) => [shown, name]));
+  };
+  const keys = ["M1", "M2", "M3", "M4", "M5", "M6", "STO", "CLR", "EXP", "AC", "ENTER", "7"];
+  const idle = await named("idle", keys);
+  await calc.tap("1", "2");
+  await expect(calc.row(4)).toHaveText("▶12");
+  expect(await named("while typing", keys)).toEqual(idle);
+  await calc.tap("ENTER", "STO");
+  await expect(calc.key("STO")).toHaveAttribute("aria-pressed", "true");
+  expect(await named("with STO armed", keys)).toEqual(idle);
+  await calc.tap("M1");
+  await calc.openSettings();
+  await named("in the sheet", ["Auto", "0", "Thousands Separator", "Light", "10"]);
+});
+
 test("the live region says 4 after 12 ENTER 3 ÷", async ({ calc }) => {
   const status = calc.page.getByRole("status");
   await calc.tap("1", "2");
@@ -69,12 +143,14 @@ test("keys have spoken names and disabled keys are unavailable", async ({ calc }
   const divide = calc.page.getByRole("button", { name: "divide" });
   await expect(divide).toHaveText("÷");
   await expect(divide).toBeDisabled();
-  await expect(calc.page.getByRole("button", { name: "memory 3" })).toHaveText("M3");
+  await expect(calc.page.getByRole("button", { name: "M3, memory 3", exact: true })).toHaveText(
+    "M3",
+  );
   await expect(calc.page.getByRole("list", { name: "Stack" }).getByRole("listitem")).toHaveCount(4);
 });
 
 test("focus moves into the sheet, stays there, and goes back to the keypad", async ({ calc }) => {
-  const ac = calc.page.getByRole("button", { name: "all clear" });
+  const ac = calc.page.getByRole("button", { name: "AC, all clear" });
   const focusInSheet = () => calc.sheet.evaluate((sheet) => sheet.contains(document.activeElement));
   await calc.openSettings();
   // The sheet takes focus as it opens; the lifted finger may then focus the control under it.

@@ -88,7 +88,7 @@ test("a sheet closed by a touch gives focus to the stack, where Space taps nothi
   await calc.openSettings();
   await calc.sheet.getByRole("button", { name: "Close" }).press("Space");
   await expect(calc.sheet).toBeHidden();
-  await expect(calc.page.getByRole("button", { name: "all clear" })).toBeFocused();
+  await expect(calc.page.getByRole("button", { name: "AC, all clear" })).toBeFocused();
 });
 
 test("each tap ripples, and no ripple is left in a key, with motion or without", async ({
@@ -138,7 +138,7 @@ test("the open sheet takes Escape, Enter and Space; every other key reaches the 
   await expect(calc.row(4)).toHaveText("▶78");
   await keys.press("Escape");
   await expect(calc.sheet).toBeHidden();
-  await expect(calc.page.getByRole("button", { name: "all clear" })).toBeFocused();
+  await expect(calc.page.getByRole("button", { name: "AC, all clear" })).toBeFocused();
   await keys.type("9");
   await expect(calc.row(4)).toHaveText("▶789");
   // Closed, Escape is CLR again.

@@ -1,3 +1,4 @@
+import { markedControls } from "../labelInName";
 import type { EngineDriver, Point } from "./driver";
 import { until } from "./wait";
 
@@ -52,6 +53,17 @@ function dialogShown(name: string): boolean {
       (labelledBy ? document.getElementById(labelledBy)?.textContent : null);
     return label?.trim() === name && dialog.getBoundingClientRect().height > 0;
   });
+}
+
+/**
+ * A control as an engine names it: the text it shows, the name its markup gives it, and the
+ * name the engine gives it, null where the engine can only confirm a name and did not confirm
+ * the marked one.
+ */
+export interface EngineControl {
+  shown: string;
+  marked: string;
+  name: string | null;
 }
 
 /** The calculator page as a person sees it, in any engine. */
@@ -121,6 +133,16 @@ export class Calculator {
   /** Taps a button of the settings sheet by its visible text. */
   async tapInSheet(text: string): Promise<void> {
     await this.driver.tap(await this.at('[role="dialog"] button', text, `sheet button ${text}`));
+  }
+
+  /** Each control of css, in document order, as the engine names it. */
+  async controls(css: string): Promise<EngineControl[]> {
+    const marked = await this.driver.evaluate(markedControls, css);
+    const names = await this.driver.accessibleNames(
+      css,
+      marked.map(({ name }) => name),
+    );
+    return marked.map(({ shown, name }, i) => ({ shown, name: names[i] ?? null, marked: name }));
   }
 
   /** Where the stack row at a position from the top (1 to 4) is. */

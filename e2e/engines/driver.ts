@@ -33,6 +33,12 @@ export interface EngineDriver {
   doubleClick(at: Point): Promise<void>;
   /** Hardware key presses, each down and up: characters, or names such as "Enter". */
   press(...keys: string[]): Promise<void>;
+  /**
+   * The accessible name the engine gives each element of css, in document order. An engine
+   * that can find elements by a name but not read one confirms the name expected of each
+   * instead: null where that is not the element's name.
+   */
+  accessibleNames(css: string, expected: readonly string[]): Promise<(string | null)[]>;
   /** Lets the page write and read the clipboard, where the engine can. */
   allowClipboard(): Promise<Support>;
   /** Page errors, console errors and policy breaches since the last call, then forgets them. */

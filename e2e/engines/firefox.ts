@@ -79,6 +79,28 @@ class FirefoxDriver implements EngineDriver {
     }
   }
 
+  // WebDriver BiDi has no command that reads an accessible name, but it finds elements by one
+  // (browsingContext.locateNodes, which puppeteer's aria query sends): each expected name is
+  // confirmed on its element.
+  async accessibleNames(css: string, expected: readonly string[]): Promise<(string | null)[]> {
+    const names: (string | null)[] = [];
+    for (const [index, name] of expected.entries()) {
+      if (name.includes('"')) throw new Error(`no query for a name with a double quote: ${name}`);
+      let confirmed: string | null = null;
+      for (const found of await this.current.$$(`aria/[name="${name}"]`)) {
+        const same = await found.evaluate(
+          (element, css, index) => element === document.querySelectorAll(css)[index],
+          css,
+          index,
+        );
+        if (same) confirmed = name;
+        await found.dispose();
+      }
+      names.push(confirmed);
+    }
+    return names;
+  }
+
   async allowClipboard(): Promise<Support> {
     // Firefox names no clipboard permissions (setting one is refused as an unknown name); it
     // lets a page write during real input and read back what its own origin wrote.
@@ -106,7 +128,10 @@ class FirefoxDriver implements EngineDriver {
 export const firefox: Engine = {
   label: "Gecko",
   serverProbe: false,
-  how: "firefox-esr headless through puppeteer over WebDriver BiDi; touch taps, a mouse double click; the watcher is a BiDi preload script",
+  how:
+    "firefox-esr headless through puppeteer over WebDriver BiDi; touch taps, a mouse double " +
+    "click; accessible names confirmed by locating each element by its expected name (BiDi " +
+    "reads none); the watcher is a BiDi preload script",
   async start() {
     const browser = await puppeteer.launch({
       browser: "firefox",

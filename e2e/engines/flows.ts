@@ -1,3 +1,4 @@
+import { namedByItsText } from "../labelInName";
 import type { Calculator } from "./calculator";
 import { PROBLEMS_KEY, takeNotes } from "./probe";
 import type { AppServer } from "./server";
@@ -118,6 +119,36 @@ export const FLOWS: readonly Flow[] = [
       await calc.expectBackground(LIGHT_PAGE);
       await calc.tap("1", ".", "5", "ENTER");
       await calc.expectLevel1("1:1.50");
+    },
+  },
+  {
+    title: "every control's name begins with the text it shows: idle, typing, STO armed, sheet",
+    async run({ calc }) {
+      const named = async (state: string, css: string, shown: string[]) => {
+        const controls = await calc.controls(css);
+        const missing = shown.filter((text) => !controls.some((c) => c.shown === text));
+        check(missing.length === 0, `${state}: no control shows ${missing.join(", ")}`);
+        const wrong = controls.filter(
+          ({ shown, name }) => name === null || !namedByItsText({ shown, name }),
+        );
+        const described = wrong.map(({ shown, marked, name }) =>
+          name === null ? `"${shown}" is not named "${marked}"` : `"${shown}" is named "${name}"`,
+        );
+        check(wrong.length === 0, `${state}: ${described.join("; ")}`);
+      };
+      const keys = ["M1", "M6", "STO", "CLR", "EXP", "AC", "7"];
+      await named("idle", "button", keys);
+      await calc.tap("1", "2");
+      await calc.expectRow(4, "▶12");
+      await named("while typing", "button", keys);
+      await calc.tap("ENTER", "STO");
+      const armed = () => document.querySelector('[aria-pressed="true"]')?.textContent;
+      check((await calc.driver.evaluate(armed)) === "STO", "STO is not armed");
+      await named("with STO armed", "button", keys);
+      await calc.tap("M1");
+      await calc.openSettings();
+      // The modal sheet's controls: what lies behind it is out of reach meanwhile.
+      await named("in the sheet", '[role="dialog"] button', ["Auto", "Thousands Separator"]);
     },
   },
   {

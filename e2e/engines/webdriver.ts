@@ -109,6 +109,22 @@ export class RemoteBrowser {
     }
   }
 
+  /** Every element that matches a CSS selector, in document order. */
+  async findElements(css: string): Promise<ElementRef[]> {
+    return (await call("POST", `${this.url}/elements`, {
+      using: "css selector",
+      value: css,
+    })) as ElementRef[];
+  }
+
+  /** The accessible name the browser computes for the element ("Get Computed Label"). */
+  async computedLabel(element: ElementRef): Promise<string> {
+    return (await call(
+      "GET",
+      `${this.url}/element/${element[ELEMENT_KEY]}/computedlabel`,
+    )) as string;
+  }
+
   async click(element: ElementRef): Promise<void> {
     await call("POST", `${this.url}/element/${element[ELEMENT_KEY]}/click`, {});
   }

@@ -198,6 +198,14 @@ class WebKitDriver implements EngineDriver {
     return this.current.perform([{ type: "key", id: "keyboard", actions }]);
   }
 
+  async accessibleNames(css: string): Promise<string[]> {
+    const names: string[] = [];
+    for (const element of await this.current.findElements(css)) {
+      names.push(await this.current.computedLabel(element));
+    }
+    return names;
+  }
+
   async allowClipboard(): Promise<Support> {
     // The driver knows no permissions command; WebKit lets a page write the clipboard during
     // real input and read back what its own origin wrote, which is all the flows ask.
@@ -229,8 +237,9 @@ export const webkit: Engine = {
   label: "WebKit",
   serverProbe: true,
   how:
-    "WebKitWebDriver and MiniBrowser in Xvfb, over WebDriver HTTP; mouse actions; the watcher " +
-    "is put inline by the server ahead of the page's policy (WebDriver has no script before the page's)",
+    "WebKitWebDriver and MiniBrowser in Xvfb, over WebDriver HTTP; mouse actions; accessible " +
+    "names read by Get Computed Label; the watcher is put inline by the server ahead of the " +
+    "page's policy (WebDriver has no script before the page's)",
   async start() {
     const miniBrowser = miniBrowserPath();
     const xvfb = await startXvfb();

@@ -112,7 +112,7 @@ describe("the app", () => {
     vi.useFakeTimers();
     const app = await start();
     app.tap("1", ".", "5", "ENTER");
-    const ac = screen.getByRole("button", { name: "all clear" });
+    const ac = screen.getByRole("button", { name: "AC, all clear" });
     fireEvent.pointerDown(ac);
     act(() => {
       vi.advanceTimersByTime(500);
@@ -149,7 +149,7 @@ describe("the app", () => {
       return used;
     };
     app.tap("7");
-    fireEvent.contextMenu(screen.getByRole("button", { name: "all clear" }));
+    fireEvent.contextMenu(screen.getByRole("button", { name: "AC, all clear" }));
     await screen.findByRole("dialog");
     // Not consumed, so that the browser activates the sheet's focused control; nothing is sent.
     expect([send("keydown", "Enter"), send("keydown", " ")]).toEqual([false, false]);

@@ -141,7 +141,7 @@ describe("the page the components make", () => {
     for (const label of ["4", "ENTER", "STO", "M2", "5"]) run.onButton(label);
     const page = keep(livePage(fakePlatform().platform, { run }));
     expect(shownRows(page.root).map((row) => row.textContent)).toEqual(["3:", "2:", "1:4", "▶5"]);
-    expect(screen.getByRole("button", { name: "memory 2" }).className).not.toContain("empty");
+    expect(screen.getByRole("button", { name: "M2, memory 2" }).className).not.toContain("empty");
     expect(screen.getByRole("button", { name: "backspace" }).hasAttribute("disabled")).toBe(false);
   });
 });
@@ -151,7 +151,7 @@ describe("the platform's close request", () => {
     const fake = fakePlatform();
     fake.hearCloseRequests();
     const page = keep(livePage(fake.platform));
-    fireEvent.contextMenu(screen.getByRole("button", { name: "all clear" }));
+    fireEvent.contextMenu(screen.getByRole("button", { name: "AC, all clear" }));
     const dialog = await screen.findByRole("dialog");
     // Its effects have run once focus is in it.
     await waitFor(() => expect(document.activeElement).toBe(dialog));
@@ -187,7 +187,7 @@ describe("the settings sheet", () => {
     sheetStyles.failures = 1;
     const fake = fakePlatform();
     const page = keep(livePage(fake.platform));
-    const ac = screen.getByRole("button", { name: "all clear" });
+    const ac = screen.getByRole("button", { name: "AC, all clear" });
     fireEvent.contextMenu(ac);
     // The failed load has come back.
     await waitFor(() => expect(sheetStyles.failures).toBe(0));

@@ -142,7 +142,7 @@ export function isWord(label: string): boolean {
   return label.length > 1 && !MEMORY_KEYS.includes(label);
 }
 
-// What a screen reader says for a key whose text is a symbol or an abbreviation.
+// What a key means where its text alone does not say it: a symbol or an abbreviation.
 const SPOKEN: Readonly<Record<string, string>> = {
   [DIVIDE]: "divide",
   [TIMES]: "multiply",
@@ -157,8 +157,17 @@ const SPOKEN: Readonly<Record<string, string>> = {
   AC: "all clear",
 };
 
-/** The key's spoken name, or undefined where its text says it. */
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/**
+ * The key's accessible name, or undefined where its text says it. A text that has a letter or
+ * a digit comes first, as a word of its own, since voice control finds a key by what it shows
+ * (WCAG 2.5.3): "M1, memory 1". The comma is a pause to a screen reader and nothing to voice
+ * control. A symbol is named by its meaning alone: "divide".
+ */
 export function spokenName(label: string): string | undefined {
-  if (Object.hasOwn(SPOKEN, label)) return SPOKEN[label];
-  return MEMORY_KEYS.includes(label) ? `memory ${label.slice(1)}` : undefined;
+  const memory = MEMORY_KEYS.includes(label) ? `memory ${label.slice(1)}` : undefined;
+  const meaning = Object.hasOwn(SPOKEN, label) ? SPOKEN[label] : memory;
+  if (meaning === undefined) return undefined;
+  return LETTER_OR_DIGIT.test(label) ? `${label}, ${meaning}` : meaning;
 }
