@@ -82,16 +82,16 @@ export default defineConfig({
           apple: { sizes: [180], padding: 0.1, resizeOptions: { background: DARK_PAGE } },
         },
       },
-      workbox: {
-        // The plugin adds the manifest itself; listing it twice makes the worker throw.
+      // The worker is the app's own (src/worker/sw.ts): the plugin builds it and writes the
+      // build's precache list into it, and brings no runtime of its own.
+      strategies: "injectManifest",
+      srcDir: "src/worker",
+      filename: "sw.ts",
+      injectManifest: {
+        // The plugin adds the manifest itself; listing it twice would store it twice.
         globPatterns: ["**/*.{js,css,html,svg,png,ico}"],
-        // The first worker takes the open page at once; a later version waits until no page
-        // of the old one is open, so that it takes over at the next start, quietly.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        navigateFallback: "index.html",
-        inlineWorkboxRuntime: true,
+        // A classic script, as registered: a worker of one file.
+        rollupFormat: "iife",
       },
     }),
     tabIcons(),
