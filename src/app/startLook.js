@@ -17,9 +17,17 @@ try {
 // which the script brings back as it takes the page over, the screen is not painted until
 // then (base.css) rather than flash empty. Whether the kept text can be read is the app's to
 // say: at worst the empty run shows a moment later.
+// Its reader, which the app's script loads only then, is fetched now, beside that script rather
+// than after it: the first paint waits for both. The build names the reader in a meta element.
 try {
   if (sessionStorage.getItem("korvani.run") !== null) {
     document.documentElement.classList.add("app--kept");
+    const reader = document.querySelector('meta[name="korvani-run-reader"]')?.content;
+    if (reader) {
+      const preload = Object.assign(document.createElement("link"), { rel: "modulepreload" });
+      preload.href = reader;
+      document.head.append(preload);
+    }
   }
 } catch {
   // Disabled storage keeps nothing.
