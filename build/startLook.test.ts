@@ -3,7 +3,7 @@ import { createWebPreferenceStore } from "../src/platform/preferences";
 import { createWebSession, type SessionStorageArea } from "../src/platform/session";
 import { fakePage, fakeStorage } from "../src/platform/testSupport";
 import { readThemeMode } from "../src/prefs";
-import { headScriptCode } from "./startLook";
+import { headScriptCode, RUN_READER_META } from "./startLook";
 
 const CODE = headScriptCode("src/app/startLook.js");
 
@@ -32,7 +32,7 @@ function run({ storage, session = fakeStorage(), matchMedia, meta = true }: Page
     querySelector: (selector: string) =>
       meta && selector === 'meta[name="theme-color"]'
         ? themeColor
-        : selector === 'meta[name="korvani-run-reader"]'
+        : selector === `meta[name="${RUN_READER_META}"]`
           ? { content: READER }
           : null,
     createElement: () => ({ rel: "", href: "" }),

@@ -31,6 +31,9 @@ export function headScriptCode(path: string): string {
   return result.code;
 }
 
+/** The name of the meta element by which the head script finds the kept run's reader. */
+export const RUN_READER_META = "korvani-run-reader";
+
 /**
  * Names the lazily loaded chunk of that name in the page's head, in the meta element by which the
  * head script (src/app/startLook.js) finds the kept run's reader to fetch it early.
@@ -46,7 +49,7 @@ export function runReaderAddress(name: string): Plugin {
           (output) => output.type === "chunk" && output.isDynamicEntry && output.name === name,
         );
         if (!chunk) throw new Error(`the build has no lazily loaded chunk ${name}`);
-        const attrs = { name: "korvani-run-reader", content: `./${chunk.fileName}` };
+        const attrs = { name: RUN_READER_META, content: `./${chunk.fileName}` };
         return [{ tag: "meta", attrs, injectTo: "head-prepend" as const }];
       },
     },

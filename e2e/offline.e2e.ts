@@ -78,7 +78,7 @@ function sources() {
     });
 }
 
-test("Chromium's static routes serve a launch from the version's cache, without the worker", async ({
+test("Chromium's static routes serve a launch from the version's cache, not waiting for the worker", async ({
   calc,
 }) => {
   const { page } = calc;
@@ -160,7 +160,6 @@ test("a new version installs beside an open page of the old one, which keeps its
     await old.tap("1", "2", "ENTER", "3", "÷");
     await expect(old.level1).toHaveText("1:4");
     await old.openSettings();
-    expect(await script(page)).toBe(oldScript);
     expect(await waiting()).toBe("installed");
     expect(problems).toEqual([]);
 

@@ -1,7 +1,8 @@
 // The offline worker, built to sw.js beside the page. It precaches the whole build into a cache
 // of its version's own and answers from it; where the browser has static routes, the browser
-// answers from that cache itself, without starting the worker. It imports nothing, so that
-// where the worker has to start (WebKit, Gecko, an address no route takes) it starts at once.
+// answers a launch from that cache itself, without waiting for the worker to start. It is a few
+// functions and no runtime, so that where a request does wait for it (WebKit, Gecko, an address
+// no route takes) it starts at once.
 import {
   cacheKey,
   isOutdated,
