@@ -5,7 +5,8 @@ import { CHROMIUM_ARGS, chromiumPath } from "./build/chromium.ts";
 // mistaken for them; E2E_PORT lets two runs share a machine (each with its own build, so the
 // preview's one-process lock is not needed).
 const PORT = Number(process.env.E2E_PORT ?? 4317);
-const OUT_DIR = `dist-e2e/${PORT}`;
+/** Where the browser tests' build is, which their server serves. */
+export const OUT_DIR = `dist-e2e/${PORT}`;
 // The README's pictures are written by `npm run screenshots` only, never by a test run.
 const SCREENSHOTS = "**/screenshots.e2e.ts";
 

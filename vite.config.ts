@@ -8,7 +8,7 @@ import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { firstPaint } from "./build/firstPaint.ts";
 import { leanPreload } from "./build/leanPreload.ts";
 import { prerender } from "./build/prerender.ts";
-import { headScripts } from "./build/startLook.ts";
+import { headScripts, runReaderAddress } from "./build/startLook.ts";
 import { tabIcons } from "./build/tabIcons.ts";
 
 const DARK_PAGE = "#1a1a1a";
@@ -37,6 +37,9 @@ export default defineConfig({
     // The stored look from the first frame: marks the root before the body is painted. And
     // what a person does on the painted page before the app is there, kept for it.
     headScripts(["src/app/startLook.js", "src/app/keepEarlyInput.js"]),
+    // Where the head script finds the kept run's reader, which it fetches early for a tab that
+    // kept a run.
+    runReaderAddress("restoreRun"),
     // Before the policy, which allows the page's inline styles by their hashes.
     firstPaint(),
     contentSecurityPolicy(),
@@ -82,16 +85,16 @@ export default defineConfig({
           apple: { sizes: [180], padding: 0.1, resizeOptions: { background: DARK_PAGE } },
         },
       },
-      workbox: {
-        // The plugin adds the manifest itself; listing it twice makes the worker throw.
+      // The worker is the app's own (src/worker/sw.ts): the plugin builds it and writes the
+      // build's precache list into it, and brings no runtime of its own.
+      strategies: "injectManifest",
+      srcDir: "src/worker",
+      filename: "sw.ts",
+      injectManifest: {
+        // The plugin adds the manifest itself; listing it twice would store it twice.
         globPatterns: ["**/*.{js,css,html,svg,png,ico}"],
-        // The first worker takes the open page at once; a later version waits until no page
-        // of the old one is open, so that it takes over at the next start, quietly.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        navigateFallback: "index.html",
-        inlineWorkboxRuntime: true,
+        // A classic script, as registered: a worker of one file.
+        rollupFormat: "iife",
       },
     }),
     tabIcons(),

@@ -8,6 +8,7 @@ import { commandCostMicros, commandsPerSecond } from "./core";
 import { firstFrameTable, traceFirstFrames } from "./firstFrame";
 import { HIDING_NOTE, hidingRows, measureHiding } from "./hiding";
 import { CPU_SLOWDOWN, type KeyFigures, PHONE, SEQUENCES, Typist } from "./keys";
+import { LAUNCH_NOTE, launchRows, measureLaunch } from "./launch";
 import { audit, type LighthouseFigures, withChromium } from "./lighthouse";
 import { repaintTable, traceRepaints } from "./repaint";
 import { serve } from "./serve";
@@ -205,6 +206,7 @@ export async function main(dist = "dist"): Promise<void> {
     const floorBytes = fileSize("floor.html", readFileSync(join("bench", "floor.html"))).gzip;
     const bytes = totalGzip(files);
     const startup = await measureStartup(browser, site);
+    const launches = await measureLaunch(browser, site);
     const firstFrames = await traceFirstFrames(browser, site);
 
     const keys: Row[] = [];
@@ -255,6 +257,7 @@ export async function main(dist = "dist"): Promise<void> {
         verdict(bytes <= FIRST_LOAD_BUDGET, `≤ ${kb(FIRST_LOAD_BUDGET)}`),
       ],
       ...startupRows(startup),
+      ...launchRows(launches),
       ...hidingRows(await measureHiding(site.app)),
       ...keys,
       ...lighthouseRows(runs.app, runs.floor),
@@ -274,7 +277,7 @@ export async function main(dist = "dist"): Promise<void> {
       ],
     ];
     console.log(
-      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs. ${STARTUP_NOTE} ${HIDING_NOTE}\n`,
+      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs. ${STARTUP_NOTE} ${LAUNCH_NOTE} ${HIDING_NOTE}\n`,
     );
     console.log(table(HEAD, rows));
     console.log("");

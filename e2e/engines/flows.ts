@@ -170,7 +170,8 @@ export const FLOWS: readonly Flow[] = [
     },
   },
   {
-    title: "offline: the worker controls the page, which computes with the server stopped",
+    title:
+      "offline: the worker controls the page, which computes with the server stopped and opens at a share's address",
     async run({ calc, server }) {
       await until("the service worker to control the page", WORKER_MS, () =>
         calc.driver.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
@@ -193,6 +194,11 @@ export const FLOWS: readonly Flow[] = [
         await calc.expectLevel1("1:4");
         // The lazily loaded settings sheet comes from the worker's cache too.
         await calc.openSettings();
+        // Any address the app is opened at gets the page: here a share, to a path with no file.
+        await calc.driver.evaluate(() => {
+          location.assign("./no-such-page?text=1%2C234.5");
+        });
+        await calc.expectRow(4, "▶1234.5", WORKER_MS);
       } finally {
         await server.restart();
       }

@@ -13,7 +13,7 @@ export class AppServer {
   // Answers to requests for the app's script, held back until released; null when not held.
   private held: (() => void)[] | null = null;
   private constructor(
-    private readonly root: string,
+    private root: string,
     private readonly probe: boolean,
     readonly port: number,
   ) {}
@@ -33,6 +33,11 @@ export class AppServer {
 
   get url(): string {
     return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** Serves the build in root from now on, on the same origin: a new version deployed. */
+  deploy(root: string): void {
+    this.root = root;
   }
 
   /** Starts listening again on the same port, so that the origin stays the same. */

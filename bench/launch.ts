@@ -1,0 +1,246 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
+import { ServiceWorkers } from "../build/serviceWorkers";
+import { PHONE } from "./keys";
+import { type Site, serve } from "./serve";
+import { median } from "./stats";
+import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
+
+/** Launches of each kind, interleaved; the figures are their medians. */
+export const LAUNCHES = 21;
+/** The installed launch's first paint and ready, at most this times the same build's with no worker. */
+export const LAUNCH_BUDGET = 1.15;
+/** The page brought back paints at most this many times later than a launch from the home screen. */
+export const BROUGHT_BACK_BUDGET = 1.15;
+
+// The key typed from the start, and what its row shows once the app has taken it.
+const KEY = "7";
+const SHOWN = `▶${KEY}`;
+// The run the tab keeps for the page brought back: 15 on the stack, no number being typed.
+const KEPT_KEYS = ["1", "5", "Enter"];
+const KEPT_LEVEL_1 = "1:15";
+// A page whose key never shows is broken, not slow.
+const SHOWN_TIMEOUT_MS = 10_000;
+
+/** What one launch showed, from its navigation's start, in ms. */
+export interface LaunchFigures {
+  firstByteMs: number;
+  fcpMs: number;
+  /** A key typed as soon as the page held the keypad shows on the screen (its next frame). */
+  readyMs: number;
+  /** Who answered the navigation: "cache" for a static route, "" for the worker or no worker. */
+  source: string;
+  /** The stack rows once the key showed. */
+  rows: string[];
+}
+
+/** Each kind's launches, in the order they ran. */
+export interface LaunchRuns {
+  /** A new tab after every worker was stopped, served through the installed worker. */
+  installed: LaunchFigures[];
+  /** A new tab of the same build in a context that runs no worker. */
+  noWorker: LaunchFigures[];
+  /** The same tab again, its run kept in the tab, after every worker was stopped. */
+  broughtBack: LaunchFigures[];
+}
+
+/**
+ * Run in each new document before its own scripts: types the key once the page holds the keypad
+ * (the page's head keeps it until the app takes over), and notes when it shows: the first task
+ * after the frame that follows the change.
+ */
+function typeFromTheStart([key, shown]: [string, string]): void {
+  const w = window as unknown as { __keyShown?: number };
+  let typed = false;
+  const observer = new MutationObserver(() => {
+    if (!typed && document.querySelector(".keypad button")) {
+      typed = true;
+      for (const type of ["keydown", "keyup"]) {
+        document.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true }));
+      }
+    }
+    const rows = [...document.querySelectorAll(".stack-row")];
+    if (!typed || !rows.some((row) => row.textContent === shown)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        w.__keyShown = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Run in the page once its key has shown: the launch's figures. */
+function launchFigures(): LaunchFigures {
+  const [navigation] = performance.getEntriesByType(
+    "navigation",
+  ) as (PerformanceNavigationTiming & {
+    // Newer than the DOM's types.
+    workerFinalSourceType?: string;
+  })[];
+  const [paint] = performance.getEntriesByName("first-contentful-paint");
+  return {
+    firstByteMs: navigation.responseStart,
+    fcpMs: paint?.startTime ?? Number.NaN,
+    readyMs: (window as unknown as { __keyShown: number }).__keyShown,
+    source: navigation.workerFinalSourceType ?? "",
+    rows: [...document.querySelectorAll(".stack-row:not([aria-hidden])")].map(
+      (row) => row.textContent ?? "",
+    ),
+  };
+}
+
+async function phone(browser: Browser, serviceWorkers: "allow" | "block"): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers });
+  await context.addInitScript(typeFromTheStart, [KEY, SHOWN] as [string, string]);
+  return context;
+}
+
+async function shown(page: Page): Promise<LaunchFigures> {
+  // The first paint is reported once its frame is presented, which can be after the key's
+  // frame: a page brought back paints first with its run and the key in it.
+  const done = () =>
+    "__keyShown" in window && performance.getEntriesByName("first-contentful-paint").length > 0;
+  await page.waitForFunction(done, null, { timeout: SHOWN_TIMEOUT_MS });
+  return page.evaluate(launchFigures);
+}
+
+/** Opens url in a new tab of context, as a launch from the home screen does, and closes it. */
+async function newTab(context: BrowserContext, url: string): Promise<LaunchFigures> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    return await shown(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Installs the app in a phone context, then launches it LAUNCHES times in each way, interleaved:
+ * from the home screen (a new tab, every worker stopped and seen stopped first), the same in a
+ * context that runs no worker, and the page brought back (its tab reloaded with its run kept,
+ * every worker stopped first). The CPU is not slowed: the worker's start is on another thread,
+ * which the DevTools protocol would not slow.
+ */
+export async function measureLaunch(browser: Browser, site: Site): Promise<LaunchRuns> {
+  const installed = await phone(browser, "allow");
+  const noWorker = await phone(browser, "block");
+  try {
+    const first = await installed.newPage();
+    await first.goto(site.app);
+    // Ready once the version is active, which is after its precache is filled.
+    await first.evaluate(() => navigator.serviceWorker.ready);
+    await first.close();
+    // The protocol's ServiceWorker domain needs a page: a blank one, which no worker controls.
+    const workers = await ServiceWorkers.watch(
+      await installed.newCDPSession(await installed.newPage()),
+    );
+    const kept = await installed.newPage();
+    await kept.goto(site.app);
+    await shown(kept);
+    // The key typed from the start goes, and the run to keep is typed.
+    for (const key of ["Backspace", ...KEPT_KEYS]) await kept.keyboard.press(key);
+
+    const runs: LaunchRuns = { installed: [], noWorker: [], broughtBack: [] };
+    // The first round warms up what a phone has warm anyway (the browser's code, its caches).
+    for (let round = 0; round <= LAUNCHES; round++) {
+      await workers.stopAll();
+      const home = await newTab(installed, site.app);
+      const bare = await newTab(noWorker, site.app);
+      await workers.stopAll();
+      await kept.reload();
+      const back = await shown(kept);
+      await kept.keyboard.press("Backspace");
+      if (round === 0) continue;
+      runs.installed.push(home);
+      runs.noWorker.push(bare);
+      runs.broughtBack.push(back);
+    }
+    return runs;
+  } finally {
+    await installed.close();
+    await noWorker.close();
+  }
+}
+
+const mid = (launches: readonly LaunchFigures[], key: "firstByteMs" | "fcpMs" | "readyMs") =>
+  median(launches.map((launch) => launch[key]));
+
+const FIGURES = [
+  ["first byte", "firstByteMs", false],
+  ["first contentful paint", "fcpMs", true],
+  ["a key typed from the start shows", "readyMs", true],
+] as const;
+
+/** The launch rows of the table; their ratios are to the same build with no worker, and to the launch. */
+export function launchRows(runs: LaunchRuns): Row[] {
+  const rows: Row[] = [];
+  for (const [label, key, budget] of FIGURES) {
+    const [home, bare] = [mid(runs.installed, key), mid(runs.noWorker, key)];
+    rows.push([
+      `launch from the home screen: ${label} · no worker ${ms(bare)}`,
+      ms(home),
+      "",
+      ratio(home, bare),
+      budget ? verdict(home <= LAUNCH_BUDGET * bare, `≤ ${LAUNCH_BUDGET}×`) : "",
+    ]);
+  }
+  for (const [label, key] of FIGURES) {
+    const [back, home] = [mid(runs.broughtBack, key), mid(runs.installed, key)];
+    rows.push([
+      `page brought back: ${label} · launch from the home screen ${ms(home)}`,
+      ms(back),
+      "",
+      ratio(back, home),
+      key === "fcpMs"
+        ? verdict(back <= BROUGHT_BACK_BUDGET * home, `≤ ${BROUGHT_BACK_BUDGET}×`)
+        : "",
+    ]);
+  }
+  const n = runs.installed.length;
+  const routed = runs.installed.filter((launch) => launch.source === "cache").length;
+  const restored = runs.broughtBack.filter((launch) => launch.rows.includes(KEPT_LEVEL_1)).length;
+  rows.push(
+    [
+      "launches from the home screen the browser answered from the cache, no worker waited for",
+      `${routed} of ${n}`,
+      "",
+      "",
+      "",
+    ],
+    [
+      "pages brought back with their kept run",
+      `${restored} of ${n}`,
+      "",
+      "",
+      verdict(restored === n, `${n} of ${n}`),
+    ],
+  );
+  return rows;
+}
+
+/** The line that says how the launch rows were measured. */
+export const LAUNCH_NOTE = `Launch: the app installed (its worker active), then ${LAUNCHES} launches of each kind, interleaved, CPU not slowed: from the home screen (a new tab, every service worker stopped through the DevTools protocol and reported stopped first), the same build in a context that runs no worker, and the page brought back (its tab reloaded with a kept run, every worker stopped first); the page's own navigation and paint timing, and a key typed as soon as the page holds the keypad, until the frame that shows it.`;
+
+/** Measures only the launches of the build in dist and prints their rows and every launch. */
+export async function main(dist = "dist"): Promise<void> {
+  const site = await serve(dist);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const runs = await measureLaunch(browser, site);
+    console.log(`${LAUNCH_NOTE}\n`);
+    console.log(table(HEAD, launchRows(runs)));
+    const each = (launches: LaunchFigures[]) =>
+      launches.map((l) => `${l.fcpMs.toFixed(0)}/${l.readyMs.toFixed(0)}`).join(", ");
+    console.log(
+      `\nFirst contentful paint / ready of each launch, ms: from the home screen ${each(runs.installed)}; no worker ${each(runs.noWorker)}; brought back ${each(runs.broughtBack)}.`,
+    );
+  } finally {
+    await browser.close();
+    site.close();
+  }
+}
