@@ -3,6 +3,9 @@
 /** The key under which WebDriver names an element in JSON. */
 const ELEMENT_KEY = "element-6066-11e4-a52e-4f735466cecf";
 const COMMAND_MS = 40_000;
+// A browser starts and answers in a second or two.
+const SESSION_MS = 15_000;
+const SESSION_ATTEMPTS = 2;
 
 /** An element reference as WebDriver sends and takes it. */
 export interface ElementRef {
@@ -37,13 +40,18 @@ export class WebDriverError extends Error {
   }
 }
 
-async function call(method: string, url: string, body?: unknown): Promise<unknown> {
+async function call(
+  method: string,
+  url: string,
+  body?: unknown,
+  // Longer than any one command takes, so that a hung browser fails the flow.
+  ms = COMMAND_MS,
+): Promise<unknown> {
   const response = await fetch(url, {
     method,
     headers: body === undefined ? {} : { "content-type": "application/json; charset=utf-8" },
     body: body === undefined ? undefined : JSON.stringify(body),
-    // Longer than any one command takes, so that a hung browser fails the flow.
-    signal: AbortSignal.timeout(COMMAND_MS),
+    signal: AbortSignal.timeout(ms),
   });
   const text = await response.text();
   let value: unknown;
@@ -78,10 +86,24 @@ export class RemoteBrowser {
 
   /** Starts a browser that matches the capabilities. */
   static async create(base: string, capabilities: object): Promise<RemoteBrowser> {
-    const created = (await call("POST", `${base}/session`, {
-      capabilities: { alwaysMatch: capabilities },
-    })) as { sessionId: string; capabilities: Record<string, unknown> };
-    return new RemoteBrowser(`${base}/session/${created.sessionId}`, created.capabilities);
+    const body = { capabilities: { alwaysMatch: capabilities } };
+    // Now and then a new browser never answers its driver, and the session it was to be
+    // waits for ever; a session is asked for once more, with a browser of its own.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const created = (await call("POST", `${base}/session`, body, SESSION_MS)) as {
+          sessionId: string;
+          capabilities: Record<string, unknown>;
+        };
+        return new RemoteBrowser(`${base}/session/${created.sessionId}`, created.capabilities);
+      } catch (error) {
+        if (attempt === SESSION_ATTEMPTS || !(error instanceof Error)) throw error;
+        if (error.name !== "TimeoutError") throw error;
+        console.error(
+          `No browser answered in ${SESSION_MS / 1000} s: a session is asked for again.`,
+        );
+      }
+    }
   }
 
   async navigate(url: string): Promise<void> {
