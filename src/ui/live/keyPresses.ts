@@ -73,15 +73,6 @@ export interface KeyPresses {
   stop(): void;
 }
 
-const PRESS_EVENTS = [
-  "pointerdown",
-  "pointerup",
-  "pointermove",
-  "pointercancel",
-  "contextmenu",
-  "click",
-] as const;
-
 /**
  * Listens to the touches of keys on an element that holds them, and to the events replayed to
  * it: a tap sends the key's label, a long press on the settings key opens the settings.
@@ -93,11 +84,12 @@ export function listenToPresses(
 ): KeyPresses {
   const presses = new Presses(keys, services);
   const listener = (event: Event) => presses.handle(event);
-  for (const type of PRESS_EVENTS) element.addEventListener(type, listener);
+  const types = Object.keys(presses.steps);
+  for (const type of types) element.addEventListener(type, listener);
   return {
     handle: (event, late) => presses.handle(event, late),
     stop() {
-      for (const type of PRESS_EVENTS) element.removeEventListener(type, listener);
+      for (const type of types) element.removeEventListener(type, listener);
     },
   };
 }
@@ -118,27 +110,18 @@ class Presses {
     this.#services = services;
   }
 
+  /** Each event the keys are heard by, and the step it takes. */
+  readonly steps: Record<string, (event: never, late: boolean) => void> = {
+    pointerdown: (event: PointerEvent, late: boolean) => this.#down(event, late),
+    pointerup: (event: PointerEvent, late: boolean) => this.#up(event, late),
+    pointermove: (event: PointerEvent) => this.#move(event),
+    pointercancel: (event: PointerEvent) => this.#cancel(event),
+    contextmenu: (event: MouseEvent) => this.#menu(event),
+    click: (event: MouseEvent, late: boolean) => this.#click(event, late),
+  };
+
   handle(event: Event, late = false): void {
-    switch (event.type) {
-      case "pointerdown":
-        this.#down(event as PointerEvent, late);
-        break;
-      case "pointerup":
-        this.#up(event as PointerEvent, late);
-        break;
-      case "pointermove":
-        this.#move(event as PointerEvent);
-        break;
-      case "pointercancel":
-        this.#cancel(event as PointerEvent);
-        break;
-      case "contextmenu":
-        this.#menu(event as MouseEvent);
-        break;
-      case "click":
-        this.#click(event as MouseEvent, late);
-        break;
-    }
+    this.steps[event.type]?.(event as never, late);
   }
 
   /** A pointer goes down on a key that takes touches: a tap in the making, and on AC a hold. */

@@ -109,7 +109,8 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   const panel = new Panel(element, clipboard, timers);
   const gestures = new Gestures(element, panel, onPaste);
   const handle = (event: Event) => gestures.handle(event);
-  for (const type of GESTURE_EVENTS) element.addEventListener(type, handle);
+  const types = Object.keys(gestures.steps);
+  for (const type of types) element.addEventListener(type, handle);
 
   const stops = [
     // Every value area is as wide as the entry line's, which is laid out out of the panel too.
@@ -125,7 +126,7 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
     stop() {
       panel.stop();
       for (const stop of stops.splice(0)) stop();
-      for (const type of GESTURE_EVENTS) element.removeEventListener(type, handle);
+      for (const type of types) element.removeEventListener(type, handle);
     },
   };
 }
@@ -271,16 +272,6 @@ class Panel {
   }
 }
 
-const GESTURE_EVENTS = [
-  "pointerdown",
-  "pointermove",
-  "pointerup",
-  "pointercancel",
-  "contextmenu",
-  "click",
-  "dblclick",
-] as const;
-
 /** The panel's gestures: two taps on a row copy it, a long press pastes as it lifts. */
 class Gestures {
   // A held press on the panel, which pastes when it lifts: only then may the clipboard be
@@ -299,31 +290,22 @@ class Gestures {
     this.#onPaste = onPaste;
   }
 
+  /** Each event the panel is heard by, and the step it takes. */
+  readonly steps: Record<string, (event: never) => void> = {
+    pointerdown: (event: PointerEvent) => this.#down(event),
+    pointermove: (event: PointerEvent) => this.#move(event),
+    pointerup: (event: PointerEvent) => this.#up(event),
+    pointercancel: () => {
+      this.#press = null;
+    },
+    // A long press is this panel's paste, not the browser's menu.
+    contextmenu: (event: MouseEvent) => event.preventDefault(),
+    click: (event: MouseEvent) => this.#click(event),
+    dblclick: (event: MouseEvent) => this.#doubleClick(event),
+  };
+
   handle(event: Event): void {
-    switch (event.type) {
-      case "pointerdown":
-        this.#down(event as PointerEvent);
-        break;
-      case "pointermove":
-        this.#move(event as PointerEvent);
-        break;
-      case "pointerup":
-        this.#up(event as PointerEvent);
-        break;
-      case "pointercancel":
-        this.#press = null;
-        break;
-      case "contextmenu":
-        // A long press is this panel's paste, not the browser's menu.
-        event.preventDefault();
-        break;
-      case "click":
-        this.#click(event as MouseEvent);
-        break;
-      case "dblclick":
-        this.#doubleClick(event as MouseEvent);
-        break;
-    }
+    this.steps[event.type]?.(event as never);
   }
 
   #down(event: PointerEvent): void {
