@@ -8,7 +8,7 @@ import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { firstPaint } from "./build/firstPaint.ts";
 import { leanPreload } from "./build/leanPreload.ts";
 import { prerender } from "./build/prerender.ts";
-import { headScripts, runReaderAddress } from "./build/startLook.ts";
+import { headScripts } from "./build/startLook.ts";
 import { tabIcons } from "./build/tabIcons.ts";
 
 const DARK_PAGE = "#1a1a1a";
@@ -37,17 +37,13 @@ export default defineConfig({
     // The stored look from the first frame: marks the root before the body is painted. And
     // what a person does on the painted page before the app is there, kept for it.
     headScripts(["src/app/startLook.js", "src/app/keepEarlyInput.js"]),
-    // Where the head script finds the kept run's reader, which it fetches early for a tab that
-    // kept a run.
-    runReaderAddress("restoreRun"),
     // Before the policy, which allows the page's inline styles by their hashes.
     firstPaint(),
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
-    // The code the first screen of a first visit does not need: the settings sheet, and the
-    // reader of a run the tab kept (which only a return to the page has).
-    firstLoadBudget(["ScreenSettings", "restoreRun"]),
+    // The code the first screen of a first visit does not need: the settings sheet.
+    firstLoadBudget(["ScreenSettings"]),
     VitePWA({
       injectRegister: false,
       manifest: {

@@ -1,9 +1,6 @@
 import puppeteer, { type Browser, type CDPSession, type KeyInput, type Page } from "puppeteer-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
-import { CalculatorState, runTexts } from "../src/core";
-// Not through loadRunReader: the module runner that runs the benchmark is closed by the time a
-// dynamic import would load.
-import { restoreRun } from "../src/core/restoreRun";
+import { CalculatorState, restoreRun, runTexts } from "../src/core";
 import { CPU_SLOWDOWN, PHONE, sleep } from "./keys";
 import { serve } from "./serve";
 import { median } from "./stats";

@@ -3,7 +3,7 @@ import { createWebPreferenceStore } from "../src/platform/preferences";
 import { createWebSession, type SessionStorageArea } from "../src/platform/session";
 import { fakePage, fakeStorage } from "../src/platform/testSupport";
 import { readThemeMode } from "../src/prefs";
-import { headScriptCode, RUN_READER_META } from "./startLook";
+import { headScriptCode } from "./startLook";
 
 const CODE = headScriptCode("src/app/startLook.js");
 
@@ -14,13 +14,9 @@ interface Page {
   meta?: boolean;
 }
 
-// The kept run's reader, as the build names it in the page.
-const READER = "./assets/restoreRun-BlUSd9jX.js";
-
-/** Runs the head script against a fake page; what it leaves on the root, the meta and the head. */
+/** Runs the head script against a fake page; what it leaves on the root and the meta. */
 function run({ storage, session = fakeStorage(), matchMedia, meta = true }: Page) {
   const classes = new Set<string>();
-  const preloads: { rel: string; href: string }[] = [];
   const themeColor = {
     content: "#1a1a1a",
     setAttribute(name: string, value: string) {
@@ -30,13 +26,7 @@ function run({ storage, session = fakeStorage(), matchMedia, meta = true }: Page
   const document = {
     documentElement: { classList: { add: (name: string) => classes.add(name) } },
     querySelector: (selector: string) =>
-      meta && selector === 'meta[name="theme-color"]'
-        ? themeColor
-        : selector === `meta[name="${RUN_READER_META}"]`
-          ? { content: READER }
-          : null,
-    createElement: () => ({ rel: "", href: "" }),
-    head: { append: (link: { rel: string; href: string }) => preloads.push(link) },
+      meta && selector === 'meta[name="theme-color"]' ? themeColor : null,
   };
   const script = new Function("localStorage", "sessionStorage", "matchMedia", "document", CODE);
   script(storage, session, matchMedia, document);
@@ -44,7 +34,6 @@ function run({ storage, session = fakeStorage(), matchMedia, meta = true }: Page
     light: classes.has("app--light"),
     kept: classes.has("app--kept"),
     themeColor: themeColor.content,
-    preloads,
   };
 }
 
@@ -80,18 +69,13 @@ describe("the page's head script", () => {
       { storage: refusing, matchMedia: scheme(false) },
       { storage: system }, // no matchMedia: the app counts the system as dark too
     ]) {
-      expect(run(page)).toEqual({
-        light: false,
-        kept: false,
-        themeColor: "#1a1a1a",
-        preloads: [],
-      });
+      expect(run(page)).toEqual({ light: false, kept: false, themeColor: "#1a1a1a" });
     }
     const light = fakeStorage({ "korvani.themeMode": '"light"' });
     expect(run({ storage: light, meta: false }).light).toBe(true);
   });
 
-  it("hides the prerendered screen, and fetches the run's reader, exactly when the app will find a kept run", () => {
+  it("hides the prerendered screen exactly when the app will find a kept run", () => {
     const light = fakeStorage({ "korvani.themeMode": '"light"' });
     const sessions = [fakeStorage({ "korvani.run": "{}" }), fakeStorage({ other: "{}" }), refusing];
     for (const session of sessions) {
@@ -101,7 +85,6 @@ describe("the page's head script", () => {
         light: true,
         kept: kept !== null,
         themeColor: "#f2f2f7",
-        preloads: kept !== null ? [{ rel: "modulepreload", href: READER }] : [],
       });
     }
   });

@@ -30,28 +30,3 @@ export function headScriptCode(path: string): string {
   if (result.errors.length > 0) throw new Error(`${path}: ${result.errors[0].message}`);
   return result.code;
 }
-
-/** The name of the meta element by which the head script finds the kept run's reader. */
-export const RUN_READER_META = "korvani-run-reader";
-
-/**
- * Names the lazily loaded chunk of that name in the page's head, in the meta element by which the
- * head script (src/app/startLook.js) finds the kept run's reader to fetch it early.
- */
-export function runReaderAddress(name: string): Plugin {
-  return {
-    name: "korvani-run-reader",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (output) => output.type === "chunk" && output.isDynamicEntry && output.name === name,
-        );
-        if (!chunk) throw new Error(`the build has no lazily loaded chunk ${name}`);
-        const attrs = { name: RUN_READER_META, content: `./${chunk.fileName}` };
-        return [{ tag: "meta", attrs, injectTo: "head-prepend" as const }];
-      },
-    },
-  };
-}

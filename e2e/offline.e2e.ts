@@ -49,7 +49,7 @@ test("with the network off, every kind of address opens the app, which works, re
         const tab = await launch(context, new URL(address, calc.page.url()).href);
         await tab.calc.tap(...keys.split(" "));
         await expect(tab.calc.level1).toHaveText(level1);
-        // A page brought back: the kept run's reader, loaded lazily, comes from the cache.
+        // A page brought back, from the cache.
         await tab.calc.reload();
         await expect(tab.calc.level1).toHaveText(level1);
         await tab.calc.openSettings();

@@ -1,4 +1,4 @@
-import { type CalculatorState, loadRunReader } from "../core";
+import { type CalculatorState, restoreRun } from "../core";
 import { createBrowserPlatform, registerServiceWorker } from "../platform";
 import { takeOver } from "../ui/live";
 import "../ui/firstScreen/styles";
@@ -22,14 +22,11 @@ function start(run: CalculatorState | null): void {
 // Let the browser paint the screen the page already holds before the script takes it over
 // (what is done on it meanwhile is kept by the page's head and replayed); but that screen is
 // an empty run, so a run the tab kept takes over as soon as it is read, before the first paint
-// where the script comes in time for it. Its reader is loaded only then; if that fails, the
-// run starts afresh.
+// where the script comes in time for it. The reader is part of the script: loaded apart, it
+// made the page brought back paint a frame later than a launch from the home screen.
 const kept = platform.session.kept();
 if (kept === null) {
   requestAnimationFrame(() => setTimeout(() => start(null), 0));
 } else {
-  loadRunReader().then(
-    (reader) => start(reader.restoreRun(kept)),
-    () => start(null),
-  );
+  start(restoreRun(kept));
 }

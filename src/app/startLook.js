@@ -16,18 +16,10 @@ try {
 // The prerendered screen is an empty run: when the tab kept one (src/platform/session.ts),
 // which the script brings back as it takes the page over, the screen is not painted until
 // then (base.css) rather than flash empty. Whether the kept text can be read is the app's to
-// say: at worst the empty run shows a moment later. The run's reader, which the app's script
-// loads only then, is fetched now, beside that script rather than after it, since the first
-// paint waits for both; the build names it in a meta element (build/startLook.ts).
+// say: at worst the empty run shows a moment later.
 try {
   if (sessionStorage.getItem("korvani.run") !== null) {
     document.documentElement.classList.add("app--kept");
-    const reader = document.querySelector('meta[name="korvani-run-reader"]')?.content;
-    if (reader) {
-      const preload = Object.assign(document.createElement("link"), { rel: "modulepreload" });
-      preload.href = reader;
-      document.head.append(preload);
-    }
   }
 } catch {
   // Disabled storage keeps nothing.

@@ -2,7 +2,7 @@
 
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadRunReader } from "../../core";
+import { restoreRun } from "../../core";
 import { fakePlatform } from "../../platform/testSupport";
 import { type LivePage, livePage, shownRows } from "./testSupport";
 
@@ -12,8 +12,6 @@ afterEach(() => {
   for (const page of pages.splice(0)) page.stop();
   vi.useRealTimers();
 });
-
-const { restoreRun } = await loadRunReader();
 
 /** The screen with the pastes it listens to in hand. */
 function start(fake = fakePlatform()) {
