@@ -16,7 +16,9 @@ async function heldBack(page: Page) {
   });
   await page.goto("/", { waitUntil: "commit" });
   const calc = new Calculator(page);
-  await expect(calc.key("AC")).toBeVisible();
+  // Painted, or held unpainted for a kept run.
+  await expect(calc.key("AC")).toBeAttached();
+  await expect(page.locator(".app")).toBeVisible();
   return {
     calc,
     /** Lets the script in; it takes the page over once it has run. */
@@ -48,6 +50,7 @@ test("taps and keys made before the script happen once it is there, in order", a
   problems,
 }) => {
   const early = await heldBack(page);
+  await expect(early.calc.key("AC")).toBeVisible();
   // ENTER and + are painted disabled (the painted screen is an empty run): they count all the same.
   await early.touch("1", "2", "ENTER", "3", "+");
   await page.keyboard.press("4");
@@ -66,6 +69,7 @@ test("a number typed as the script comes in loses no digit and doubles none", as
   problems,
 }) => {
   const early = await heldBack(page);
+  await expect(early.calc.key("AC")).toBeVisible();
   await early.touch("4");
   // Not awaited: the release and the taps overlap, so some come before the take-over, some
   // during it and some after.
@@ -84,6 +88,7 @@ test("a long press on AC and a paste before the script: the sheet opens, the num
   problems,
 }) => {
   const early = await heldBack(page);
+  await expect(early.calc.key("AC")).toBeVisible();
   await early.touch("9");
   await page.evaluate(() => {
     const data = new DataTransfer();
@@ -102,6 +107,35 @@ test("a long press on AC and a paste before the script: the sheet opens, the num
   // The paste took the place of the 9 being typed, and the long press sent no AC.
   await expect(early.calc.row(4)).toHaveText("▶1234.5");
   expect(problems).toEqual([]);
+});
+
+test.describe(() => {
+  // The worker would answer the reload from its cache, past the script held back.
+  test.use({ serviceWorkers: "block" });
+  test("taps on a screen held back for a kept run type nothing; keys typed meanwhile count", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto("/");
+    const calc = new Calculator(page);
+    await calc.live();
+    await calc.tap("4", "2", "ENTER");
+    // The reload's screen is not painted until the run is back: no key is shown to be tapped.
+    const early = await heldBack(page);
+    await expect(early.calc.key("AC")).toBeHidden();
+    await early.touch("9");
+    await page.keyboard.press("7");
+    await early.touch("ENTER", "5");
+    await page.keyboard.press("+");
+    await early.touch("×");
+    await early.release();
+    await calc.live();
+    // 42 + 7, as the keys typed it: no tap is read as a key the person could not see.
+    await calc.expectRows("4:", "3:", "2:", "1:49");
+    await calc.tap("UNDO");
+    await calc.expectRows("4:", "3:", "2:", "1:42");
+    expect(problems).toEqual([]);
+  });
 });
 
 // [what the page starts with: a stored look, a run the tab kept]
