@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createWebPreferenceStore } from "../src/platform/preferences";
 import { createBrowserSession } from "../src/platform/session";
-import { fakePage, fakeStorage } from "../src/platform/testSupport";
+import { fakeStorage } from "../src/platform/testSupport";
 import { readThemeMode } from "../src/prefs";
 import { headScriptCode } from "./startLook";
 
