@@ -33,7 +33,8 @@
       const key = pressing.get(event.pointerId);
       const then = key?.getBoundingClientRect();
       const { clientX: x, clientY: y } = event;
-      if (then) {
+      // A key of no size (none laid out yet) has no place on it: the event stays as it was.
+      if (then?.width && then.height) {
         placings.push(() => {
           const now = key.getBoundingClientRect();
           // Own values in place of the event's getters, which the app reads as it would them.
