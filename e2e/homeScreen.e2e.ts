@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { Calculator, expect, test, watchProblems } from "./fixtures";
+import { fillStorage, screensShown, watchScreensShown } from "./keptRun";
 
 // Where a home-screen app keeps its run, beside the settings.
 const LASTING = "korvani-run";
@@ -17,48 +18,11 @@ function markHomeScreen(): void {
 async function launch(context: BrowserContext) {
   const page = await context.newPage();
   const problems = await watchProblems(page, test.info().project.use.baseURL ?? "");
-  // Each frame's screen from the start: hidden, or its last row's text.
-  await page.addInitScript(() => {
-    const frames: string[] = [];
-    Object.assign(window, { screensShown: frames });
-    const look = () => {
-      const screen = document.querySelector(".app > *");
-      const rows = document.querySelectorAll(".stack-row");
-      if (screen && getComputedStyle(screen).visibility !== "hidden") {
-        frames.push(rows[rows.length - 1]?.textContent ?? "");
-      }
-      if (frames.length < 10) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
+  await watchScreensShown(page);
   await page.goto("/");
   const calc = new Calculator(page);
   await calc.live();
   return { calc, problems };
-}
-
-/** Fills the origin's localStorage under "filler" but for about room characters. */
-async function fillStorage(page: Page, room: number): Promise<void> {
-  await page.evaluate((room) => {
-    localStorage.removeItem("filler");
-    let fits = 0;
-    let over = 1 << 25;
-    while (over - fits > 1) {
-      const length = Math.floor((fits + over) / 2);
-      try {
-        localStorage.setItem("filler", "x".repeat(length));
-        fits = length;
-      } catch {
-        over = length;
-      }
-    }
-    localStorage.setItem("filler", "x".repeat(fits - room));
-  }, room);
-}
-
-/** The texts of the last row in each frame shown since the page started. */
-function screensShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { screensShown: string[] }).screensShown);
 }
 
 /**
@@ -187,7 +151,7 @@ test.describe("an iPhone's home-screen app", () => {
     await first.calc.sheet.getByRole("button", { name: "Close" }).tap();
     await expect(first.calc.sheet).toBeHidden();
     const settings = await first.calc.page.evaluate(() => ({ ...localStorage }));
-    await fillStorage(first.calc.page, 3000);
+    await fillStorage(first.calc.page, "localStorage", 3000);
     for (let n = 1; n <= 30; n++) {
       await first.calc.page.keyboard.type(String(100_000_000_000 + n));
       await first.calc.page.keyboard.press("Enter");
@@ -203,7 +167,7 @@ test.describe("an iPhone's home-screen app", () => {
     await expect(second.calc.level1).toHaveText("1:100000000030");
     // Too little room left for even the stack beside the settings' room: nothing is kept,
     // and the run kept before must not come back in its place.
-    await fillStorage(second.calc.page, 500);
+    await fillStorage(second.calc.page, "localStorage", 500);
     await putAway(second.calc);
 
     const third = await launch(context);
