@@ -89,8 +89,8 @@ describe("the page's head script", () => {
     expect(run({ storage: light, meta: false }).light).toBe(true);
   });
 
-  // [the page, its navigator]: the head script and the session must agree on where the run is.
-  // [the page, its navigator, where its run is kept]
+  // [the page, its navigator, where its run is kept]: the head script and the session must
+  // agree on where to find it.
   const pages: [string, Partial<Navigator> & { standalone?: unknown }, string][] = [
     ["a phone's browser tab", { maxTouchPoints: 5 }, "tab"],
     ["iOS Safari's tab", { standalone: false, maxTouchPoints: 5 }, "tab"],

@@ -30,7 +30,7 @@ export type SessionStorageArea = Pick<Storage, "getItem" | "setItem" | "removeIt
  * it and no setting can be mistaken for it. The page's head script (src/app/startLook.js)
  * reads the same names.
  */
-export const RUN_KEYS = { tab: "korvani.run", lasting: "korvani-run" } as const;
+const RUN_KEYS = { tab: "korvani.run", lasting: "korvani-run" } as const;
 
 /**
  * What a run kept in localStorage leaves free there for the preferences, which share its quota
@@ -46,7 +46,7 @@ const ROOM_KEY = "korvani-room";
  * and nothing ends it behind the person's back, so its run keeps a tab's rules. An iPad that
  * calls itself a Mac still has its touch screen.
  */
-export function isHomeScreenApp(navigator: Navigator): boolean {
+function isHomeScreenApp(navigator: Navigator): boolean {
   return (
     (navigator as Navigator & { standalone?: unknown }).standalone === true &&
     navigator.maxTouchPoints > 0
@@ -78,7 +78,8 @@ export function createWebSession(
   page: Window,
   { key = RUN_KEYS.tab, room = 0 }: { key?: string; room?: number } = {},
 ): Session {
-  const fits = (storage: SessionStorageArea, text: string) => {
+  // Throws where the text does not fit, or leaves less than room free.
+  const store = (storage: SessionStorageArea, text: string) => {
     storage.setItem(key, text);
     if (room > 0) {
       storage.setItem(ROOM_KEY, "x".repeat(room));
@@ -102,7 +103,7 @@ export function createWebSession(
         const storage = getStorage();
         for (const text of texts) {
           try {
-            fits(storage, text);
+            store(storage, text);
             return;
           } catch {
             // Over the quota (or leaving no room): the next, smaller text may fit.
