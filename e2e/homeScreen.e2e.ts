@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext } from "@playwright/test";
 import { Calculator, expect, test, watchProblems } from "./fixtures";
 import { fillStorage, screensShown, watchScreensShown } from "./keptRun";
 
@@ -79,7 +79,9 @@ test.describe("an iPhone's home-screen app", () => {
     // A new page, as iOS opens it: the tab's session is empty, localStorage is the same.
     expect(await next.calc.page.evaluate(() => sessionStorage.length)).toBe(0);
     await next.calc.expectRows("3:", "2:", "1:2469", "▶7");
-    expect((await screensShown(next.calc.page)).filter((text) => text !== "▶7")).toEqual([]);
+    const frames = await screensShown(next.calc.page);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((text) => text !== "▶7")).toEqual([]);
     await next.calc.tap("+", "M1");
     await next.calc.expectRows("4:", "3:", "2:2476", "1:1234.5");
     // UNDO walks back through the steps taken before the app was ended.
