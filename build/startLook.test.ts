@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createWebPreferenceStore } from "../src/platform/preferences";
-import { createWebSession, type SessionStorageArea } from "../src/platform/session";
-import { fakePage, fakeStorage } from "../src/platform/testSupport";
+import { createBrowserSession } from "../src/platform/session";
+import { fakeStorage } from "../src/platform/testSupport";
 import { readThemeMode } from "../src/prefs";
 import { headScriptCode } from "./startLook";
 
@@ -12,10 +12,17 @@ interface Page {
   session?: Pick<Storage, "getItem">;
   matchMedia?: (query: string) => { matches: boolean };
   meta?: boolean;
+  navigator?: Partial<Navigator> & { standalone?: boolean };
 }
 
 /** Runs the head script against a fake page; what it leaves on the root and the meta. */
-function run({ storage, session = fakeStorage(), matchMedia, meta = true }: Page) {
+function run({
+  storage,
+  session = fakeStorage(),
+  matchMedia,
+  meta = true,
+  navigator = { maxTouchPoints: 0 },
+}: Page) {
   const classes = new Set<string>();
   const themeColor = {
     content: "#1a1a1a",
@@ -28,8 +35,15 @@ function run({ storage, session = fakeStorage(), matchMedia, meta = true }: Page
     querySelector: (selector: string) =>
       meta && selector === 'meta[name="theme-color"]' ? themeColor : null,
   };
-  const script = new Function("localStorage", "sessionStorage", "matchMedia", "document", CODE);
-  script(storage, session, matchMedia, document);
+  const script = new Function(
+    "localStorage",
+    "sessionStorage",
+    "matchMedia",
+    "document",
+    "navigator",
+    CODE,
+  );
+  script(storage, session, matchMedia, document, navigator);
   return {
     light: classes.has("app--light"),
     kept: classes.has("app--kept"),
@@ -75,17 +89,60 @@ describe("the page's head script", () => {
     expect(run({ storage: light, meta: false }).light).toBe(true);
   });
 
-  it("hides the prerendered screen exactly when the app will find a kept run", () => {
-    const light = fakeStorage({ "korvani.themeMode": '"light"' });
-    const sessions = [fakeStorage({ "korvani.run": "{}" }), fakeStorage({ other: "{}" }), refusing];
-    for (const session of sessions) {
-      const kept = createWebSession(() => session as SessionStorageArea, fakePage().page).kept();
-      // The look is read on its own: a session that throws takes nothing from it.
-      expect(run({ storage: light, session })).toEqual({
+  // [the page, its navigator, where its run is kept]: the head script and the session must
+  // agree on where to find it.
+  const pages: [string, Partial<Navigator> & { standalone?: unknown }, string][] = [
+    ["a phone's browser tab", { maxTouchPoints: 5 }, "tab"],
+    ["iOS Safari's tab", { standalone: false, maxTouchPoints: 5 }, "tab"],
+    ["an iPhone's home-screen app", { standalone: true, maxTouchPoints: 5 }, "localStorage"],
+    ["a Mac's web app in the Dock", { standalone: true, maxTouchPoints: 0 }, "tab"],
+    ["a mark that is not true", { standalone: "true", maxTouchPoints: 5 }, "tab"],
+    ["a desktop's tab", { maxTouchPoints: 0 }, "tab"],
+  ];
+  // [what the storages hold, where a run is, the tab's storage, localStorage]
+  const places: [string, string, Record<string, string>, Record<string, string>][] = [
+    ["nothing kept", "", {}, {}],
+    ["a run kept in the tab", "tab", { "korvani.run": "{}" }, {}],
+    ["a run kept in localStorage", "localStorage", {}, { "korvani-run": "{}" }],
+    ["a setting named like the tab's run", "", {}, { "korvani.run": "{}" }],
+  ];
+  const kinds = pages.flatMap((page) => places.map((place) => [...page, ...place] as const));
+  it.each(kinds)(
+    "hides the prerendered screen exactly when the app will find a kept run: %s, %s",
+    (_, navigator, keeps, _what, where, tab, lasting) => {
+      const storage = fakeStorage({ "korvani.themeMode": '"light"', ...lasting });
+      const session = fakeStorage(tab);
+      const page = { navigator, localStorage: storage, sessionStorage: session } as never;
+      const kept = createBrowserSession(page).kept();
+      expect(kept !== null).toBe(keeps === where);
+      expect(run({ storage, session, navigator: navigator as Navigator })).toEqual({
         light: true,
         kept: kept !== null,
         themeColor: "#f2f2f7",
       });
+    },
+  );
+
+  it("leaves the look as stored, and throws nothing, where storage is disabled", () => {
+    const light = fakeStorage({ "korvani.themeMode": '"light"' });
+    for (const navigator of [{ maxTouchPoints: 5 }, { standalone: true, maxTouchPoints: 5 }]) {
+      const page = { navigator, sessionStorage: refusing } as never;
+      expect(createBrowserSession(page).kept()).toBeNull();
+      // The look is read on its own: a session that throws takes nothing from it.
+      expect(run({ storage: light, session: refusing, navigator })).toEqual({
+        light: true,
+        kept: false,
+        themeColor: "#f2f2f7",
+      });
     }
+    const homeScreen = { navigator: { standalone: true, maxTouchPoints: 5 } };
+    const disabled = {
+      ...homeScreen,
+      get localStorage(): Storage {
+        throw new DOMException("denied", "SecurityError");
+      },
+    } as never;
+    expect(createBrowserSession(disabled).kept()).toBeNull();
+    expect(run({ storage: refusing, ...homeScreen }).kept).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { Calculator, expect, test } from "./fixtures";
+import { fillStorage, screensShown, watchScreensShown } from "./keptRun";
 
 // Where the tab keeps its run, for the tests that spoil or crowd it.
 const KEPT = "korvani.run";
@@ -37,26 +38,11 @@ test("a reload keeps the run: the number being typed goes on, UNDO steps back, M
 test("a reload paints no empty screen before the kept run: the first shown is the run", async ({
   calc,
 }) => {
-  // Each frame's screen, from the start of each page: hidden, or its last row's text.
-  await calc.page.addInitScript(() => {
-    const frames: string[] = [];
-    Object.assign(window, { screensShown: frames });
-    const look = () => {
-      const screen = document.querySelector(".app > *");
-      const rows = document.querySelectorAll(".stack-row");
-      if (screen && getComputedStyle(screen).visibility !== "hidden") {
-        frames.push(rows[rows.length - 1]?.textContent ?? "");
-      }
-      if (frames.length < 10) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
+  await watchScreensShown(calc.page);
   await calc.tap("4", "2", "ENTER", "7");
   await calc.reload();
   await expect(calc.row(4)).toHaveText("▶7");
-  const frames = await calc.page.evaluate(
-    () => (window as unknown as { screensShown: string[] }).screensShown,
-  );
+  const frames = await screensShown(calc.page);
   expect(frames.length).toBeGreaterThan(0);
   expect(frames.filter((text) => text !== "▶7")).toEqual([]);
 });
@@ -173,20 +159,7 @@ test("a run whose history the storage cannot hold keeps its stack and registers,
 }) => {
   // The tab's storage is filled up but for a little room.
   const room = 3000;
-  await calc.page.evaluate((room) => {
-    let fits = 0;
-    let over = 1 << 25;
-    while (over - fits > 1) {
-      const length = Math.floor((fits + over) / 2);
-      try {
-        sessionStorage.setItem("filler", "x".repeat(length));
-        fits = length;
-      } catch {
-        over = length;
-      }
-    }
-    sessionStorage.setItem("filler", "x".repeat(fits - room));
-  }, room);
+  await fillStorage(calc.page, "sessionStorage", room);
   // Thirty numbers with every step kept, each ENTER a snapshot of the stack before it: the
   // history's values come to 435 numbers of 12 digits, more than the room holds, the stack's
   // thirty less.

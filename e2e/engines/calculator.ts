@@ -103,6 +103,12 @@ export class Calculator {
     await this.live();
   }
 
+  /** Opens the app in a new window of the same browser, in place of this one: a new launch. */
+  async openAnew(): Promise<void> {
+    await this.driver.openAnew(this.url);
+    await this.live();
+  }
+
   /**
    * Waits until the script has taken over the first screen the page holds: it starts one
    * frame after the page has loaded, and a frame callback asked for now runs after its own.

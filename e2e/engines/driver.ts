@@ -23,6 +23,11 @@ export interface EngineDriver {
    */
   open(url: string, loaded?: boolean): Promise<void>;
   reload(): Promise<void>;
+  /**
+   * Opens url in a new window of the same browser (the same storage, a tab session of its
+   * own) and closes the page open until then: an app launched again after it was ended.
+   */
+  openAnew(url: string): Promise<void>;
   // biome-ignore lint/suspicious/noExplicitAny: as PageFunction
   evaluate<A extends any[], R>(fn: PageFunction<A, R>, ...args: A): Promise<Awaited<R>>;
   /** A primary pointer's press and release at a point. */

@@ -36,6 +36,12 @@ class FirefoxDriver implements EngineDriver {
     await this.close();
     // A user context of its own: storage, workers and caches start empty.
     this.context = await this.browser.createBrowserContext();
+    await this.openPage(url, loaded);
+  }
+
+  /** A new page of the user context, its watcher first, on its way to url. */
+  private async openPage(url: string, loaded: boolean): Promise<void> {
+    if (!this.context) throw new Error("no user context");
     this.page = await this.context.newPage();
     await this.page.setViewport(VIEWPORT);
     // A preload script of WebDriver BiDi: it runs in every new document before the page's own.
@@ -48,6 +54,13 @@ class FirefoxDriver implements EngineDriver {
 
   async reload(): Promise<void> {
     await this.current.reload();
+  }
+
+  // A new tab of the same user context: the same storage, a tab session of its own.
+  async openAnew(url: string): Promise<void> {
+    const old = this.current;
+    await old.close();
+    await this.openPage(url, true);
   }
 
   // biome-ignore lint/suspicious/noExplicitAny: as PageFunction

@@ -49,6 +49,27 @@ function readClipboardOnNextClick(): void {
   );
 }
 
+/**
+ * Run in the page: hides it as a switch to another app does, then lets nothing it writes stay,
+ * as for a page the system ends with no word.
+ */
+function putAway(): void {
+  Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+  Storage.prototype.setItem = () => {};
+  Storage.prototype.removeItem = () => {};
+}
+
+/**
+ * Run in the page: unregisters the app's worker and empties its caches, so that the next page
+ * comes from the server as it serves pages now.
+ */
+async function forgetWorker(): Promise<void> {
+  const registrations = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+  await Promise.all(registrations.map((registration) => registration.unregister()));
+  for (const name of await caches.keys()) await caches.delete(name);
+}
+
 /** The flows, in the order of the table. */
 export const FLOWS: readonly Flow[] = [
   {
@@ -167,6 +188,63 @@ export const FLOWS: readonly Flow[] = [
       await calc.expectLevel1("1:");
       await calc.tap("M1");
       await calc.expectLevel1("1:12");
+    },
+  },
+  {
+    title:
+      "put away and opened anew: a browser tab starts empty, an iPhone's home-screen app comes back whole",
+    async run({ calc, server }) {
+      // Its own page's problems, read before it goes.
+      const noProblems = async () => {
+        const problems = await calc.driver.problems();
+        check(problems.length === 0, problems.join("; "));
+      };
+      await calc.tap("4", "2", "ENTER", "STO", "M1", "7");
+      await calc.expectRow(4, "▶7");
+      await noProblems();
+      await calc.driver.evaluate(putAway);
+      await calc.openAnew();
+      const empty = await calc.rows();
+      check(empty.join() === "4:,3:,2:,1:", `a browser tab's next one is empty, not ${empty}`);
+      server.markHomeScreen(true);
+      try {
+        // The page the worker keeps has no mark: the next comes from the server, and the
+        // worker registered again keeps it marked.
+        await until("the service worker to be ready", WORKER_MS, () =>
+          calc.driver.evaluate(async () => Boolean(await navigator.serviceWorker?.ready)),
+        );
+        await calc.driver.evaluate(forgetWorker);
+        await calc.reload();
+        const marked = await calc.driver.evaluate(
+          () => (navigator as Navigator & { standalone?: boolean }).standalone,
+        );
+        check(marked === true, "the page is not marked as a home-screen app");
+        await calc.tap("1", "2", "3", "4", ".", "5", "ENTER", "STO", "M1", "2", "×", "7");
+        await calc.expectRow(4, "▶7");
+        await noProblems();
+        await calc.driver.evaluate(putAway);
+        await calc.openAnew();
+        await calc.expectRow(3, "1:2469");
+        await calc.expectRow(4, "▶7");
+        await calc.tap("+", "M1");
+        await calc.expectLevel1("1:1234.5");
+        await calc.expectRow(3, "2:2476");
+        // AC's empty run is what comes back after AC.
+        await calc.tap("AC");
+        await noProblems();
+        await calc.driver.evaluate(putAway);
+        await calc.openAnew();
+        await calc.expectLevel1("1:");
+        const undo = await calc.driver.evaluate(
+          () =>
+            [...document.querySelectorAll<HTMLButtonElement>(".keypad button")].find(
+              (key) => key.textContent === "UNDO",
+            )?.disabled,
+        );
+        check(undo === true, "UNDO is still offered after AC");
+      } finally {
+        server.markHomeScreen(false);
+      }
     },
   },
   {

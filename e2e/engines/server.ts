@@ -4,6 +4,10 @@ import { extname, join, normalize } from "node:path";
 import { CONTENT_TYPES as TYPES } from "../../build/contentTypes";
 import { probeScript } from "./probe";
 
+// What an iPhone's home-screen app has and the engines' desktop windows have not.
+const HOME_SCREEN_MARK = `for (const [name, value] of [["standalone", true], ["maxTouchPoints", 5]])
+  Object.defineProperty(Navigator.prototype, name, { get: () => value, configurable: true });`;
+
 /** The suite's own ports, clear of the Playwright runs' and the dev server's. */
 export const PORTS = { first: 4350, last: 4399 };
 
@@ -12,6 +16,7 @@ export class AppServer {
   private server: Server | null = null;
   // Answers to requests for the app's script, held back until released; null when not held.
   private held: (() => void)[] | null = null;
+  private homeScreen = false;
   private constructor(
     private root: string,
     private readonly probe: boolean,
@@ -59,6 +64,15 @@ export class AppServer {
     };
   }
 
+  /**
+   * Serves each page from now on (until told otherwise) as an iPhone's home-screen app sees
+   * itself: with the mark iOS gives it (navigator.standalone) and a touch screen, set inline
+   * ahead of the page's policy and scripts.
+   */
+  markHomeScreen(marked: boolean): void {
+    this.homeScreen = marked;
+  }
+
   /** Stops listening and drops open connections: the app now has no network. */
   stop(): Promise<void> {
     const server = this.server;
@@ -82,10 +96,10 @@ export class AppServer {
         return;
       }
       const type = extname(file);
-      if (this.probe && type === ".html") {
-        body = Buffer.from(
-          body.toString("utf8").replace("<head>", `<head><script>${probeScript}</script>`),
-        );
+      if (type === ".html") {
+        const first = [this.probe ? probeScript : "", this.homeScreen ? HOME_SCREEN_MARK : ""];
+        const scripts = first.map((code) => (code ? `<script>${code}</script>` : "")).join("");
+        body = Buffer.from(body.toString("utf8").replace("<head>", `<head>${scripts}`));
       }
       const answer = () => {
         response.writeHead(200, {

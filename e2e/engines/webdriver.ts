@@ -114,6 +114,23 @@ export class RemoteBrowser {
     await call("POST", `${this.url}/refresh`, {});
   }
 
+  /** Opens a new top-level window of the same session; its handle. */
+  async newWindow(): Promise<string> {
+    const { handle } = (await call("POST", `${this.url}/window/new`, { type: "window" })) as {
+      handle: string;
+    };
+    return handle;
+  }
+
+  async switchToWindow(handle: string): Promise<void> {
+    await call("POST", `${this.url}/window`, { handle });
+  }
+
+  /** Closes the current window. */
+  async closeWindow(): Promise<void> {
+    await call("DELETE", `${this.url}/window`);
+  }
+
   async setWindowRect(rect: { width: number; height: number }): Promise<void> {
     await call("POST", `${this.url}/window/rect`, rect);
   }

@@ -144,6 +144,14 @@ class WebKitDriver implements EngineDriver {
     await this.current.refresh();
   }
 
+  async openAnew(url: string): Promise<void> {
+    const window = await this.current.newWindow();
+    await this.current.closeWindow();
+    await this.current.switchToWindow(window);
+    await this.current.setWindowRect(VIEWPORT);
+    await this.current.navigate(url);
+  }
+
   // biome-ignore lint/suspicious/noExplicitAny: as PageFunction
   async evaluate<A extends any[], R>(fn: PageFunction<A, R>, ...args: A): Promise<Awaited<R>> {
     // Awaited in the page, so that a promise's outcome comes back rather than the promise.

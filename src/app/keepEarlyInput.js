@@ -6,6 +6,12 @@
 // heard once. A paste's text can only be read during its event, so it is kept as text.
 (() => {
   const kept = [];
+  // The key each pointer went down on, and how to put each of its events in the same place on
+  // that key as it stands at the hand-over: while the page is still arriving, its keys stand
+  // elsewhere than once all are in, and the app tells a tap from a finger that slid off its
+  // key by where the finger is.
+  const pressing = new Map();
+  const placings = [];
   const types = [
     "pointerdown",
     "pointermove",
@@ -22,6 +28,23 @@
     const { type } = event;
     // A hovering mouse moves nothing; only a held pointer can leave its key.
     if (type === "pointermove" && !event.buttons) return;
+    if (type.startsWith("pointer")) {
+      if (type === "pointerdown") pressing.set(event.pointerId, event.target.closest?.("button"));
+      const key = pressing.get(event.pointerId);
+      const then = key?.getBoundingClientRect();
+      const { clientX: x, clientY: y } = event;
+      // A key of no size (none laid out yet) has no place on it: the event stays as it was.
+      if (then?.width && then.height) {
+        placings.push(() => {
+          const now = key.getBoundingClientRect();
+          // Own values in place of the event's getters, which the app reads as it would them.
+          Object.defineProperties(event, {
+            clientX: { value: now.left + ((x - then.left) / then.width) * now.width },
+            clientY: { value: now.top + ((y - then.top) / then.height) * now.height },
+          });
+        });
+      }
+    }
     if (type === "paste") {
       event.preventDefault();
       kept.push({ type, text: event.clipboardData?.getData("text/plain") ?? "" });
@@ -47,6 +70,7 @@
   for (const type of types) addEventListener(type, keep, true);
   window.korvaniEarlyInput = () => {
     for (const type of types) removeEventListener(type, keep, true);
+    for (const place of placings) place();
     return kept;
   };
 })();

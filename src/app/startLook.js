@@ -13,14 +13,18 @@ try {
 } catch {
   // The dark look the page is built in stays.
 }
-// The prerendered screen is an empty run: when the tab kept one (src/platform/session.ts),
+// The prerendered screen is an empty run: when the page kept one (src/platform/session.ts),
 // which the script brings back as it takes the page over, the screen is not painted until
-// then (base.css) rather than flash empty. Whether the kept text can be read is the app's to
-// say: at worst the empty run shows a moment later.
+// then (base.css) rather than flash empty. It is kept where the session keeps it: for an
+// iPhone's or iPad's home-screen app (the mark and a touch screen) in localStorage, else in the
+// tab's sessionStorage. Whether the kept text can be read is the app's to say: at worst the
+// empty run shows a moment later.
 try {
-  if (sessionStorage.getItem("korvani.run") !== null) {
-    document.documentElement.classList.add("app--kept");
-  }
+  const homeScreen = navigator.standalone === true && navigator.maxTouchPoints > 0;
+  const run = homeScreen
+    ? localStorage.getItem("korvani-run")
+    : sessionStorage.getItem("korvani.run");
+  if (run !== null) document.documentElement.classList.add("app--kept");
 } catch {
   // Disabled storage keeps nothing.
 }

@@ -7,7 +7,7 @@ import { createWindowKeySource } from "./keyboard";
 import { createDocumentPasteSource } from "./pasteEvents";
 import type { Platform } from "./platform";
 import { createWebPreferenceStore } from "./preferences";
-import { createWebSession } from "./session";
+import { createBrowserSession } from "./session";
 import { createAddressShare } from "./share";
 import { createResizeSizeWatcher } from "./sizes";
 import { createMetaThemeColor } from "./themeColor";
@@ -25,7 +25,7 @@ export function createBrowserPlatform(target: Window & typeof globalThis): Platf
     timers: createWindowTimers(target),
     themeColor: createMetaThemeColor(target.document),
     sizes: createResizeSizeWatcher(target),
-    session: createWebSession(() => target.sessionStorage, target),
+    session: createBrowserSession(target),
     share: createAddressShare(target),
     closeRequests: createCloseRequests(target),
     earlyInput: createPageEarlyInput(target),

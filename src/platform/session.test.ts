@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { createWebSession, type SessionStorageArea } from "./session";
+import {
+  createBrowserSession,
+  createWebSession,
+  SETTINGS_ROOM,
+  type SessionStorageArea,
+} from "./session";
 import { fakePage, fakeStorage } from "./testSupport";
 
 const refusing = (): SessionStorageArea => {
@@ -51,6 +56,66 @@ describe("the session", () => {
     expect(disabled.kept()).toBeNull();
     expect(() => disabled.keep(["text"])).not.toThrow();
   });
+
+  // The five settings as stored, written before the run: they share localStorage's quota.
+  const settings = {
+    "korvani.themeMode": '"system"',
+    "korvani.decimalPlaces": "-1",
+    "korvani.thousandsSep": "false",
+    "korvani.hapticEnabled": "true",
+    "korvani.undoLimit": "10",
+  };
+  const size = (entries: Record<string, string>) =>
+    Object.entries(entries).reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+  const homeScreen = (local: SessionStorageArea, tab = fakeStorage()) =>
+    createBrowserSession({
+      navigator: { standalone: true, maxTouchPoints: 5 },
+      localStorage: local,
+      sessionStorage: tab,
+      document: new EventTarget(),
+      addEventListener() {},
+    } as never);
+
+  it("in a home-screen app, keeps the run in localStorage only, beside the settings", () => {
+    const local = fakeStorage({ ...settings, "korvani-run": "older" });
+    const tab = fakeStorage();
+    const session = homeScreen(local, tab);
+    expect(session.kept()).toBe("older");
+    session.keep(["newer"]);
+    expect(Object.fromEntries(local.items)).toEqual({ ...settings, "korvani-run": "newer" });
+    expect(tab.items.size).toBe(0);
+    // The next launch: a new page, with the tab's session gone.
+    expect(homeScreen(local).kept()).toBe("newer");
+  });
+
+  const texts: Record<string, string> = { "the long text": "1".repeat(200), "the short": "5" };
+  // [the room left beside the settings in characters, what is kept afterwards]
+  const rooms: [number, string][] = [
+    [Number.POSITIVE_INFINITY, "the long text"],
+    // The long text fits, but leaves too little for the settings to be written afresh.
+    ["korvani-run".length + 200 + SETTINGS_ROOM, "the short"],
+    // Nothing fits with the room: nothing stays, and the settings are as they were.
+    [SETTINGS_ROOM, "nothing"],
+  ];
+  it.each(rooms)(
+    "in a home-screen app with %d characters free, keeps %s and leaves the settings room",
+    (room, kept) => {
+      const local = fakeStorage(
+        { ...settings, "korvani-run": "older" },
+        { quota: size(settings) + room },
+      );
+      homeScreen(local).keep(Object.values(texts));
+      const text = texts[kept];
+      expect(Object.fromEntries(local.items)).toEqual(
+        text === undefined ? settings : { ...settings, "korvani-run": text },
+      );
+      // Every setting can still be written afresh, at its longest.
+      for (const [key, value] of Object.entries({ ...settings, "korvani.undoLimit": "1000" })) {
+        local.removeItem(key);
+        expect(() => local.setItem(key, value)).not.toThrow();
+      }
+    },
+  );
 
   it("calls back once per hiding, whichever of its events come, and stops when removed", () => {
     const { page, send } = fakePage();

@@ -1,9 +1,11 @@
 /**
- * What the tab keeps of its page through reloads and through the browser ending the page in the
- * background, and the moments to keep it in. A new tab or window starts with nothing kept.
+ * What a page keeps of itself through reloads and through the browser ending it in the
+ * background, and the moments to keep it in. In a tab it lasts as long as the tab: a new tab or
+ * window starts with nothing kept. In an iPhone's or iPad's home-screen app it lasts to the
+ * app's next launch, since iOS ends such an app in the background with its tab's session.
  */
 export interface Session {
-  /** The text the tab's last page kept, as it was when this page started; null when none. */
+  /** The text the last page kept, as it was when this page started; null when none. */
   kept(): string | null;
   /**
    * Keeps the first of texts that the storage takes, in place of what was kept: each text is
@@ -22,20 +24,74 @@ export interface Session {
 /** The part of the Web Storage interface the session uses. */
 export type SessionStorageArea = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
-const KEY = "korvani.run";
+/**
+ * Where the run is kept: in the tab's sessionStorage under the name it has always had; in
+ * localStorage apart from the preferences' "korvani." names, so that their load never reads
+ * it and no setting can be mistaken for it. The page's head script (src/app/startLook.js)
+ * reads the same names.
+ */
+const RUN_KEYS = { tab: "korvani.run", lasting: "korvani-run" } as const;
 
 /**
- * A session in the tab's sessionStorage, which lives as long as the tab: through reloads and
- * discards, never into a new tab. getStorage is called at each use, since merely reading
- * window.sessionStorage throws where storage is disabled.
+ * What a run kept in localStorage leaves free there for the preferences, which share its quota
+ * and write at each change: all five written afresh take some 150 characters.
  */
-export function createWebSession(getStorage: () => SessionStorageArea, page: Window): Session {
+export const SETTINGS_ROOM = 1024;
+// Written and removed at once, to find out that the room is there.
+const ROOM_KEY = "korvani-room";
+
+/**
+ * Whether the page is an iPhone's or iPad's home-screen app, by the mark iOS gives it
+ * (navigator.standalone) and a touch screen: a Mac's web app in the Dock has the same mark,
+ * and nothing ends it behind the person's back, so its run keeps a tab's rules. An iPad that
+ * calls itself a Mac still has its touch screen.
+ */
+function isHomeScreenApp(navigator: Navigator): boolean {
+  return (
+    (navigator as Navigator & { standalone?: unknown }).standalone === true &&
+    navigator.maxTouchPoints > 0
+  );
+}
+
+/**
+ * The page's session: in localStorage for an iPhone's or iPad's home-screen app, where the
+ * run must outlive the app; in the tab's sessionStorage everywhere else.
+ */
+export function createBrowserSession(page: Window): Session {
+  return isHomeScreenApp(page.navigator)
+    ? createWebSession(() => page.localStorage, page, {
+        key: RUN_KEYS.lasting,
+        room: SETTINGS_ROOM,
+      })
+    : createWebSession(() => page.sessionStorage, page);
+}
+
+/**
+ * A session in Web Storage under key: the tab's sessionStorage (the default) lives as long as
+ * the tab, through reloads and discards, never into a new tab. room is how many characters the
+ * storage must have free once the text is kept, or the text counts as not fitting. getStorage
+ * is called at each use, since merely reading window.sessionStorage throws where storage is
+ * disabled.
+ */
+export function createWebSession(
+  getStorage: () => SessionStorageArea,
+  page: Window,
+  { key = RUN_KEYS.tab, room = 0 }: { key?: string; room?: number } = {},
+): Session {
+  // Throws where the text does not fit, or leaves less than room free.
+  const store = (storage: SessionStorageArea, text: string) => {
+    storage.setItem(key, text);
+    if (room > 0) {
+      storage.setItem(ROOM_KEY, "x".repeat(room));
+      storage.removeItem(ROOM_KEY);
+    }
+  };
   let kept: string | null | undefined;
   return {
     kept() {
       if (kept === undefined) {
         try {
-          kept = getStorage().getItem(KEY);
+          kept = getStorage().getItem(key);
         } catch {
           kept = null;
         }
@@ -47,14 +103,14 @@ export function createWebSession(getStorage: () => SessionStorageArea, page: Win
         const storage = getStorage();
         for (const text of texts) {
           try {
-            storage.setItem(KEY, text);
+            store(storage, text);
             return;
           } catch {
-            // Over the quota: the next, smaller text may fit.
+            // Over the quota (or leaving no room): the next, smaller text may fit.
           }
         }
         // What an earlier hiding kept is older than the page now: it must not come back.
-        storage.removeItem(KEY);
+        storage.removeItem(key);
       } catch {
         // Disabled storage: the run ends with the page, as it would without keeping.
       }

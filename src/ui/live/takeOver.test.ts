@@ -120,6 +120,31 @@ describe("what is done before the app is there", () => {
     expect(page.rows()[3]).toBe("▶5");
   });
 
+  it("counts a tap on the key it landed on, where the key stood then", () => {
+    const page = paintedPage();
+    // The page still arriving: its first rows fill the keypad, and 8 stands low.
+    const eight = page.key("8");
+    eight.getBoundingClientRect = () => new DOMRect(100, 600, 90, 150);
+    const at = { clientX: 120, clientY: 700 };
+    for (const [type, y] of [
+      ["pointerdown", 700],
+      ["pointermove", 740],
+      ["pointerup", 740],
+      // A finger that slides off its key then is off it now too.
+      ["pointerdown", 700],
+      ["pointermove", 760],
+      ["pointerup", 760],
+    ] as const) {
+      eight.dispatchEvent(
+        new PointerEvent(type, { ...at, clientY: y, pointerId: 9, bubbles: true, buttons: 1 }),
+      );
+    }
+    // All keys in: 8 stands higher and smaller, where 0 was.
+    eight.getBoundingClientRect = () => new DOMRect(100, 300, 90, 100);
+    page.start();
+    expect(page.rows()[3]).toBe("▶8");
+  });
+
   it("keeps nothing once the app has taken over, and nothing where the page had no keeping", () => {
     const page = paintedPage();
     page.start();
