@@ -72,7 +72,11 @@ export class AppServer {
 
   private listen(): Promise<boolean> {
     const server = createServer((request, response) => {
-      const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+      const path = pathOf(request.url ?? "/");
+      if (path === null) {
+        response.writeHead(400).end();
+        return;
+      }
       const file = join(this.root, path.endsWith("/") ? `${path}index.html` : path);
       let body: Buffer;
       try {
@@ -106,5 +110,14 @@ export class AppServer {
         resolve(true);
       });
     });
+  }
+}
+
+// The request's path as a file's, or null where its escapes are no UTF-8 (`/%E0%A4%A`).
+function pathOf(url: string): string | null {
+  try {
+    return normalize(decodeURIComponent(new URL(url, "http://x").pathname));
+  } catch {
+    return null;
   }
 }
