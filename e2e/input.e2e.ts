@@ -1,5 +1,6 @@
 import type { CDPSession, Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { SLIDES, slidePath } from "./slides";
 
 type Point = { x: number; y: number };
 
@@ -50,58 +51,16 @@ test("overlapping thumbs on two keys enter both digits as they lift; a sliding o
   await expect(calc.row(4)).toHaveText("▶12216");
 });
 
-// [how the finger moves from the middle of "5" before it lifts, in px across and down, digits
-// typed]: on the key, however far, it taps; off it, even back on, it taps nothing.
-const SLIDES: [string, [number, number][], string][] = [
-  ["a little down", [[0, 6]], "5"],
-  ["20 down", [[0, 20]], "5"],
-  ["30 down", [[0, 30]], "5"],
-  ["40 down", [[0, 40]], "5"],
-  ["40 up", [[0, -40]], "5"],
-  ["20 sideways", [[20, 0]], "5"],
-  ["30 sideways", [[-30, 0]], "5"],
-  ["30 across and 30 down", [[30, 30]], "5"],
-  [
-    "a roll down and back",
-    [
-      [0, 30],
-      [0, -10],
-    ],
-    "5",
-  ],
-  [
-    "off it, up",
-    [
-      [0, -60],
-      [0, -120],
-    ],
-    "",
-  ],
-  ["off it, sideways", [[70, 0]], ""],
-  [
-    "off it and back on",
-    [
-      [0, 70],
-      [0, 0],
-    ],
-    "",
-  ],
-];
-
 test("a finger that moves on its key taps it as it lifts; one that moves off it taps nothing", async ({
   calc,
 }) => {
   const five = await centre(calc.key("5"));
   const touch = fingers(await calc.page.context().newCDPSession(calc.page));
   let typed = "";
-  for (const [how, path, digits] of SLIDES) {
-    await touch.start({ ...five, id: 0 });
-    for (const [dx, dy] of path) {
-      // In steps, as a finger moves.
-      for (const step of [0.25, 0.5, 0.75, 1]) {
-        await touch.move({ x: five.x + dx * step, y: five.y + dy * step, id: 0 });
-      }
-    }
+  for (const [how, moves, digits] of SLIDES) {
+    const [first, ...rest] = slidePath(five, moves);
+    await touch.start({ ...first, id: 0 });
+    for (const at of rest) await touch.move({ ...at, id: 0 });
     await touch.end();
     // A digit of its own after each, so that every slide shows apart.
     await calc.tap("0");

@@ -12,6 +12,7 @@ export class AppServer {
   private server: Server | null = null;
   // Answers to requests for the app's script, held back until released; null when not held.
   private held: (() => void)[] | null = null;
+  private heldChunk = "index";
   private constructor(
     private root: string,
     private readonly probe: boolean,
@@ -48,10 +49,12 @@ export class AppServer {
 
   /**
    * Holds back the app's script from now on, as a slow network would: the page paints from
-   * its HTML meanwhile. The returned function lets it, and every later request, through.
+   * its HTML meanwhile. The returned function lets it, and every later request, through. With
+   * a chunk's name, holds back that chunk of the script instead (a lazy one: "ScreenSettings").
    */
-  holdScript(): () => void {
+  holdScript(chunk = "index"): () => void {
     this.held = [];
+    this.heldChunk = chunk;
     return () => {
       const held = this.held ?? [];
       this.held = null;
@@ -99,8 +102,9 @@ export class AppServer {
         });
         response.end(body);
       };
-      // The entry script; the lazy chunks have names of their own.
-      if (this.held && /^\/assets\/index-[^/]*\.js$/.test(path)) this.held.push(answer);
+      // The entry script is index-<hash>.js; the lazy chunks have names of their own.
+      const held = path.startsWith(`/assets/${this.heldChunk}-`) && path.endsWith(".js");
+      if (this.held && held) this.held.push(answer);
       else answer();
     });
     return new Promise((resolve) => {
