@@ -41,6 +41,16 @@ test("overlapping thumbs on two keys enter both digits as they lift; a sliding o
   await touch.end({ ...two, id: 0 });
   await touch.end();
   await expect(calc.row(4)).toHaveText("▶1221");
+  // A thumb that rolls on its key while the other is down is no pinch: both keys tap.
+  const three = await centre(calc.key("3"));
+  await touch.start({ ...one, id: 0 });
+  await touch.start({ ...one, id: 0 }, { ...three, id: 1 });
+  for (const dy of [6, 12, 18, 24, 30]) {
+    await touch.move({ ...one, id: 0 }, { x: three.x, y: three.y + dy, id: 1 });
+  }
+  await touch.end({ ...one, id: 0 });
+  await touch.end();
+  await expect(calc.row(4)).toHaveText("▶122113");
   // A finger that slides off its key enters nothing.
   const five = await centre(calc.key("5"));
   await touch.start({ ...five, id: 0 });
@@ -48,7 +58,7 @@ test("overlapping thumbs on two keys enter both digits as they lift; a sliding o
   await touch.move({ x: five.x, y: five.y - 120, id: 0 });
   await touch.end();
   await calc.tap("6");
-  await expect(calc.row(4)).toHaveText("▶12216");
+  await expect(calc.row(4)).toHaveText("▶1221136");
 });
 
 test("a finger that moves on its key taps it as it lifts; one that moves off it taps nothing", async ({

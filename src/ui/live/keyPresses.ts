@@ -16,6 +16,12 @@ export type Press =
 const UP: Press = { is: "up" };
 
 /**
+ * How far two fingers on two keys must part or close before they are a pinch: short of it,
+ * they are two thumbs, one of which may roll as it presses.
+ */
+const PINCH_PX = 40;
+
+/**
  * A key of the page: the look it shows, written where a new one differs, and the presses on
  * it. The pointers down on it that may still end in a tap are each a tap of their own, so two
  * thumbs that overlap on two keys make two taps, in the order they lift.
@@ -94,7 +100,11 @@ export function listenToPresses(
   const presses = new Presses(keys, services);
   const listener = (event: Event) => presses.handle(event);
   const types = Object.keys(presses.steps);
-  for (const type of types) element.addEventListener(type, listener);
+  for (const type of types) {
+    // A touch's start is never refused (its moves may be), so heard passively it holds up
+    // nothing; a pointer's press is refused, which keeps the key from taking focus.
+    element.addEventListener(type, listener, { passive: type === "touchstart" });
+  }
   return {
     handle: (event, late) => presses.handle(event, late),
     stop() {
@@ -114,6 +124,10 @@ class Presses {
   // Which key each pointer went down on: a pointer's later events may come from anywhere.
   readonly #pressing = new Map<number, LiveKey>();
   readonly #services: PressServices;
+  // How far apart the first two fingers were as the second went down, and whether they have
+  // since become a pinch.
+  #span = 0;
+  #pinch = false;
 
   constructor(keys: readonly LiveKey[], services: PressServices) {
     this.#byElement = new Map(keys.map((key) => [key.element, key]));
@@ -128,6 +142,8 @@ class Presses {
     pointercancel: (event: PointerEvent) => this.#cancel(event),
     contextmenu: (event: MouseEvent) => this.#menu(event),
     click: (event: MouseEvent, late: boolean) => this.#click(event, late),
+    touchstart: (event: TouchEvent) => this.#fingers(event),
+    touchmove: (event: TouchEvent) => this.#fingers(event),
   };
 
   handle(event: Event, late = false): void {
@@ -193,6 +209,23 @@ class Presses {
   #cancel(event: PointerEvent): void {
     const key = this.#pressing.get(event.pointerId);
     if (key) this.#release(key, event.pointerId);
+  }
+
+  /**
+   * Two fingers, each still a tap on a key, are two thumbs and no pinch (which would cancel
+   * both) until they part or close by PINCH_PX: the browser gets their moves from then on.
+   */
+  #fingers(event: TouchEvent): void {
+    const [a, b] = event.touches;
+    const span = b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+    if (event.type === "touchstart" || !b) {
+      this.#span = span;
+      this.#pinch = false;
+    } else if (!this.#pinch && this.#pressing.size >= 2 && Math.abs(span - this.#span) < PINCH_PX) {
+      event.preventDefault();
+    } else {
+      this.#pinch = true;
+    }
   }
 
   /** No key has the browser's menu; the keyboard's context-menu key on AC opens the settings. */
