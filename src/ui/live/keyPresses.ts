@@ -180,7 +180,8 @@ class Presses {
       key.press = { is: "held" };
       // The release that ends a long press is not also a tap.
       key.pointers.clear();
-      this.#hold(late);
+      // Felt: the finger is still down, whenever the press began.
+      this.#hold(false);
     });
     key.press = { is: "down", since: event.timeStamp, cancel };
   }
