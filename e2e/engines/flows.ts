@@ -106,7 +106,7 @@ export const FLOWS: readonly Flow[] = [
   },
   {
     title: "a finger that moves on its key taps it, one that slides off it taps nothing",
-    async run({ calc }) {
+    async run({ calc, skip }) {
       const five = await calc.at(".keypad button", "5", "key 5");
       let typed = "";
       for (const [how, moves, digits] of SLIDES) {
@@ -119,7 +119,14 @@ export const FLOWS: readonly Flow[] = [
         });
       }
       await calc.driver.doubleClick(five);
-      await calc.expectRow(4, `▶${typed}55`);
+      typed += "55";
+      await calc.expectRow(4, `▶${typed}`);
+      // A thumb that rolls on its key while the other is down: no pinch, both tap.
+      const one = await calc.at(".keypad button", "1", "key 1");
+      const three = await calc.at(".keypad button", "3", "key 3");
+      const thumbs = await calc.driver.overlap(one, slidePath(three, [[0, 30]]));
+      if (!thumbs.ok) skip("two thumbs, one rolling", thumbs.reason);
+      else await calc.expectRow(4, `▶${typed}13`);
     },
   },
   {

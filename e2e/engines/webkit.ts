@@ -200,6 +200,10 @@ class WebKitDriver implements EngineDriver {
     return this.presses(at, [ms]);
   }
 
+  async overlap(): Promise<Support> {
+    return { ok: false, reason: "the driver makes no touches" };
+  }
+
   doubleClick(at: Point): Promise<void> {
     return this.presses(at, [0, 0]);
   }
