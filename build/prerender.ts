@@ -27,8 +27,15 @@ export function prerender(entry: string): Plugin {
         oxc: { jsx: { runtime: "classic", pragma: "h", pragmaFrag: "Fragment" } },
         plugins: [withoutStyles],
       });
-      if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT}`);
-      return html.replace(ROOT, `<div id="app">${module.prerender()}</div>`);
+      return withFirstScreen(html, module.prerender());
     },
   };
+}
+
+/** The page with the first screen's markup in its root element. */
+export function withFirstScreen(html: string, markup: string): string {
+  if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT}`);
+  // A function, so that a "$&" or "$'" in the markup (a price, a pattern) is not a replacement
+  // pattern.
+  return html.replace(ROOT, () => `<div id="app">${markup}</div>`);
 }

@@ -149,11 +149,14 @@ test("keys have spoken names and disabled keys are unavailable", async ({ calc }
   await expect(calc.page.getByRole("list", { name: "Stack" }).getByRole("listitem")).toHaveCount(4);
 });
 
-test("focus moves into the sheet, stays there, and goes back to the keypad", async ({ calc }) => {
+test("focus moves into the sheet, stays there, and goes back to the key that opened it", async ({
+  calc,
+}) => {
   const ac = calc.page.getByRole("button", { name: "AC, all clear" });
   const focusInSheet = () => calc.sheet.evaluate((sheet) => sheet.contains(document.activeElement));
-  await calc.openSettings();
-  // The sheet takes focus as it opens; the lifted finger may then focus the control under it.
+  await ac.focus();
+  await calc.page.keyboard.press("ContextMenu");
+  await expect(calc.sheet).toBeVisible();
   await expect.poll(focusInSheet).toBe(true);
   for (let i = 0; i < 20; i++) {
     await calc.page.keyboard.press("Tab");

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { SLIDES, slidePath } from "./slides";
 
 type Point = { x: number; y: number };
 
@@ -40,6 +41,16 @@ test("overlapping thumbs on two keys enter both digits as they lift; a sliding o
   await touch.end({ ...two, id: 0 });
   await touch.end();
   await expect(calc.row(4)).toHaveText("▶1221");
+  // A thumb that rolls on its key while the other is down is no pinch: both keys tap.
+  const three = await centre(calc.key("3"));
+  await touch.start({ ...one, id: 0 });
+  await touch.start({ ...one, id: 0 }, { ...three, id: 1 });
+  for (const dy of [6, 12, 18, 24, 30]) {
+    await touch.move({ ...one, id: 0 }, { x: three.x, y: three.y + dy, id: 1 });
+  }
+  await touch.end({ ...one, id: 0 });
+  await touch.end();
+  await expect(calc.row(4)).toHaveText("▶122113");
   // A finger that slides off its key enters nothing.
   const five = await centre(calc.key("5"));
   await touch.start({ ...five, id: 0 });
@@ -47,7 +58,47 @@ test("overlapping thumbs on two keys enter both digits as they lift; a sliding o
   await touch.move({ x: five.x, y: five.y - 120, id: 0 });
   await touch.end();
   await calc.tap("6");
-  await expect(calc.row(4)).toHaveText("▶12216");
+  await expect(calc.row(4)).toHaveText("▶1221136");
+});
+
+test("a finger that moves on its key taps it as it lifts; one that moves off it taps nothing", async ({
+  calc,
+}) => {
+  const five = await centre(calc.key("5"));
+  const touch = fingers(await calc.page.context().newCDPSession(calc.page));
+  let typed = "";
+  for (const [how, moves, digits] of SLIDES) {
+    const [first, ...rest] = slidePath(five, moves);
+    await touch.start({ ...first, id: 0 });
+    for (const at of rest) await touch.move({ ...at, id: 0 });
+    await touch.end();
+    // A digit of its own after each, so that every slide shows apart.
+    await calc.tap("0");
+    typed += `${digits}0`;
+    await expect(calc.row(4), how).toHaveText(`▶${typed}`);
+  }
+});
+
+test("a double tap on a key types it twice and zooms nothing; two fingers still zoom the page", async ({
+  calc,
+}) => {
+  await calc.doubleTap(calc.key("5"));
+  await expect(calc.row(4)).toHaveText("▶55");
+  const scale = () => calc.page.evaluate(() => visualViewport?.scale);
+  expect(await scale()).toBe(1);
+  // A pinch that starts on two keys.
+  const one = await centre(calc.key("1"));
+  const nine = await centre(calc.key("9"));
+  const touch = fingers(await calc.page.context().newCDPSession(calc.page));
+  await touch.start({ ...one, id: 0 }, { ...nine, id: 1 });
+  for (let step = 1; step <= 10; step++) {
+    await touch.move(
+      { x: one.x - 8 * step, y: one.y - 8 * step, id: 0 },
+      { x: nine.x + 8 * step, y: nine.y + 8 * step, id: 1 },
+    );
+  }
+  await touch.end();
+  await expect.poll(scale).toBeGreaterThan(1.05);
 });
 
 test("a tap leaves keyboard focus where it was, so a later Space taps nothing", async ({
@@ -67,7 +118,7 @@ test("a tap leaves keyboard focus where it was, so a later Space taps nothing", 
   await expect(calc.level1).toHaveText("1:");
 });
 
-test("a sheet closed by a touch gives focus to the stack, where Space taps nothing; closed by a key, to AC", async ({
+test("a sheet opened or closed by a touch gives focus to the stack, where Space taps nothing; opened and closed by keys, to AC", async ({
   calc,
 }) => {
   const stack = calc.page.getByRole("list", { name: "Stack" });
@@ -85,10 +136,65 @@ test("a sheet closed by a touch gives focus to the stack, where Space taps nothi
   await calc.page.keyboard.press("8");
   await expect(calc.row(4)).toHaveText("▶8");
   await expect(calc.row(3)).toHaveText("1:7");
+  // Opened by a touch, closed by a key: the long press focused nothing, so no key gets focus.
   await calc.openSettings();
   await calc.sheet.getByRole("button", { name: "Close" }).press("Space");
   await expect(calc.sheet).toBeHidden();
-  await expect(calc.page.getByRole("button", { name: "AC, all clear" })).toBeFocused();
+  await expect(stack).toBeFocused();
+  // The context-menu key on AC, which the keyboard focused, and Escape: back to AC.
+  const ac = calc.page.getByRole("button", { name: "AC, all clear" });
+  await ac.focus();
+  await calc.page.keyboard.press("ContextMenu");
+  await expect(calc.sheet).toBeVisible();
+  await calc.page.keyboard.press("Escape");
+  await expect(calc.sheet).toBeHidden();
+  await expect(ac).toBeFocused();
+});
+
+test("Space after a sheet opened by a long press was closed with Escape clears nothing", async ({
+  calc,
+}) => {
+  await calc.tap("1", "2", "ENTER", "3", "4", "ENTER");
+  await calc.openSettings();
+  await calc.page.keyboard.press("Escape");
+  await expect(calc.sheet).toBeHidden();
+  // Focus has gone where the closing sent it.
+  await expect(calc.sheet.locator(":focus")).toHaveCount(0);
+  await calc.page.keyboard.press("Space");
+  await calc.page.keyboard.press("5");
+  await calc.expectRows("3:", "2:12", "1:34", "▶5");
+  await calc.tap("UNDO");
+  await calc.expectRows("4:", "3:", "2:12", "1:34");
+});
+
+test.describe("while the sheet is on its way", () => {
+  // Its chunk comes from the network, held back here, never from the worker's cache.
+  test.use({ serviceWorkers: "block" });
+
+  test("Enter is ENTER and Space is nothing: neither clicks the focused AC", async ({ calc }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await calc.page.route(/\/assets\/ScreenSettings-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await calc.tap("1", "2", "ENTER", "3", "ENTER", "STO", "M1");
+    const ac = calc.page.getByRole("button", { name: "AC, all clear" });
+    await ac.focus();
+    await calc.page.keyboard.press("ContextMenu");
+    await calc.page.keyboard.press("Enter");
+    await calc.page.keyboard.press("Space");
+    await calc.expectRows("4:", "3:12", "2:3", "1:3");
+    await expect(calc.sheet).toBeHidden();
+    release();
+    await expect(calc.sheet).toBeVisible();
+    await calc.page.keyboard.press("Escape");
+    await calc.tap("M1");
+    // M1 kept its 3.
+    await calc.expectRows("4:12", "3:3", "2:3", "1:3");
+  });
 });
 
 test("each tap ripples, and no ripple is left in a key, with motion or without", async ({
@@ -138,7 +244,8 @@ test("the open sheet takes Escape, Enter and Space; every other key reaches the 
   await expect(calc.row(4)).toHaveText("▶78");
   await keys.press("Escape");
   await expect(calc.sheet).toBeHidden();
-  await expect(calc.page.getByRole("button", { name: "AC, all clear" })).toBeFocused();
+  // Opened by a touch, it gives focus to no key.
+  await expect(calc.page.getByRole("list", { name: "Stack" })).toBeFocused();
   await keys.type("9");
   await expect(calc.row(4)).toHaveText("▶789");
   // Closed, Escape is CLR again.

@@ -106,6 +106,25 @@ test("a stored Light paints no dark frame from the start, and the app keeps it",
   expect(await themeColor(calc.page)).toBe(LIGHT.hex);
 });
 
+test("before the screen is parsed, the page shows the stored look's colour", async ({ calc }) => {
+  // What a frame painted before the body's screen shows: the root's and the body's colour, set
+  // by the head script alone (the app's script, held back here, has not run).
+  await calc.page.route("**/assets/index-*.js", () => {});
+  const colours = () =>
+    calc.page.evaluate(() =>
+      [document.documentElement, document.body].map((e) => getComputedStyle(e).backgroundColor),
+    );
+  for (const [mode, look] of [
+    ["light", LIGHT],
+    ["dark", DARK],
+  ] as const) {
+    await storeThemeMode(calc, mode);
+    await calc.page.goto("/", { waitUntil: "commit" });
+    await expect(calc.key("AC")).toBeAttached();
+    expect(await colours(), mode).toEqual([look.rgb, look.rgb]);
+  }
+});
+
 test("the bars' colour follows the look: Light, Dark, and System as the scheme changes", async ({
   calc,
 }) => {

@@ -72,8 +72,9 @@ test("the sheet is a close watcher of the platform's: Escape reaches it as a clo
   await page.keyboard.press("Escape");
   await expect(calc.sheet).toBeHidden();
   expect(await taken()).toBe("false");
-  // Closed from the keyboard: focus back on AC; nothing reached the calculator.
-  await expect(page.getByRole("button", { name: "AC, all clear" })).toBeFocused();
+  // Opened by a long press, which focused no key: focus rests on the stack; nothing reached
+  // the calculator.
+  await expect(page.getByRole("list", { name: "Stack" })).toBeFocused();
   await expect(calc.row(4)).toHaveText("▶7");
   await page.keyboard.press("Escape");
   expect(await taken()).toBe("true");

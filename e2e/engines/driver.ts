@@ -34,6 +34,13 @@ export interface EngineDriver {
   tap(at: Point): Promise<void>;
   /** A press held for ms milliseconds, then released. */
   hold(at: Point, ms: number): Promise<void>;
+  /** A press at the first point, moved through the others in turn, released at the last. */
+  slide(path: readonly Point[]): Promise<void>;
+  /**
+   * Two fingers: one down at still, the other down at the first point of path and moved through
+   * the rest; then the first lifts, then the second. Where the engine makes no touches, says so.
+   */
+  overlap(still: Point, path: readonly Point[]): Promise<Support>;
   /** Two quick presses at a point, in one go, so that a busy machine cannot part them. */
   doubleClick(at: Point): Promise<void>;
   /** Hardware key presses, each down and up: characters, or names such as "Enter". */

@@ -80,6 +80,24 @@ class FirefoxDriver implements EngineDriver {
     await touchscreen.touchEnd();
   }
 
+  async slide(path: readonly Point[]): Promise<void> {
+    const { touchscreen } = this.current;
+    const [first, ...rest] = path;
+    await touchscreen.touchStart(first.x, first.y);
+    for (const at of rest) await touchscreen.touchMove(at.x, at.y);
+    await touchscreen.touchEnd();
+  }
+
+  async overlap(still: Point, [first, ...rest]: readonly Point[]): Promise<Support> {
+    const { touchscreen } = this.current;
+    const held = await touchscreen.touchStart(still.x, still.y);
+    const moving = await touchscreen.touchStart(first.x, first.y);
+    for (const at of rest) await moving.move(at.x, at.y);
+    await held.end();
+    await moving.end();
+    return { ok: true };
+  }
+
   // A mouse's, since its two clicks go in one command, which a busy machine cannot part;
   // two touch taps would be two.
   async doubleClick(at: Point): Promise<void> {

@@ -1,4 +1,5 @@
 import { namedByItsText } from "../labelInName";
+import { SLIDES, slidePath } from "../slides";
 import type { Calculator } from "./calculator";
 import { PROBLEMS_KEY, takeNotes } from "./probe";
 import type { AppServer } from "./server";
@@ -8,6 +9,8 @@ const LIGHT_PAGE = "rgb(242, 242, 247)";
 const DARK_PAGE = "rgb(26, 26, 26)";
 /** Long enough for a worker to install and precache the build on a busy machine. */
 const WORKER_MS = 20_000;
+/** How long a wait for something on the screen lasts before the flow fails. */
+const SHOWN_MS = 5_000;
 
 /** What a flow gets: the page, its server, and a way to pass over a step the engine lacks. */
 export interface FlowContext {
@@ -120,6 +123,76 @@ export const FLOWS: readonly Flow[] = [
       await calc.expectLevel1("1:60");
       await calc.tap("UNDO");
       await calc.expectLevel1("1:4");
+    },
+  },
+  {
+    title: "a finger that moves on its key taps it, one that slides off it taps nothing",
+    async run({ calc, skip }) {
+      const five = await calc.at(".keypad button", "5", "key 5");
+      let typed = "";
+      for (const [how, moves, digits] of SLIDES) {
+        await calc.driver.slide(slidePath(five, moves));
+        // A digit of its own after each, so that every slide shows apart.
+        await calc.tap("0");
+        typed += `${digits}0`;
+        await calc.expectRow(4, `▶${typed}`).catch((error: Error) => {
+          throw new Error(`${how}: ${error.message}`);
+        });
+      }
+      await calc.driver.doubleClick(five);
+      typed += "55";
+      await calc.expectRow(4, `▶${typed}`);
+      // A thumb that rolls on its key while the other is down: no pinch, both tap.
+      const one = await calc.at(".keypad button", "1", "key 1");
+      const three = await calc.at(".keypad button", "3", "key 3");
+      const thumbs = await calc.driver.overlap(one, slidePath(three, [[0, 30]]));
+      if (!thumbs.ok) skip("two thumbs, one rolling", thumbs.reason);
+      else await calc.expectRow(4, `▶${typed}13`);
+    },
+  },
+  {
+    title: "Space after Escape closed the sheet a long press opened clears nothing",
+    async run({ calc }) {
+      await calc.tap("1", "2", "ENTER", "3", "4", "ENTER");
+      // A long press focuses no key, so that a Space after the Escape reaches none.
+      await calc.openSettings();
+      await calc.driver.press("Escape");
+      await until("the sheet to close", SHOWN_MS, async () => !(await calc.sheetShown()));
+      await calc.driver.press(" ", "5");
+      await calc.expectRow(4, "▶5");
+      await calc.expectRow(3, "1:34");
+      await calc.expectRow(2, "2:12");
+    },
+  },
+  {
+    title: "Enter and Space while the sheet is on its way click no key: Enter is ENTER",
+    async run({ calc, server }) {
+      // Held from the first visit on, before the page or its worker can fetch it.
+      const release = server.holdScript("ScreenSettings");
+      try {
+        await calc.open();
+        await calc.tap("1", "2", "ENTER", "3", "ENTER", "STO", "M1");
+        // AC focused from the keyboard, then held: the sheet is asked for, not yet shown.
+        await calc.driver.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>(".keypad button")]
+            .find((key) => key.textContent === "AC")
+            ?.focus(),
+        );
+        await calc.driver.hold(await calc.at(".keypad button", "AC", "key AC"), 700);
+        await calc.driver.press("Enter", " ");
+        await calc.expectRow(3, "2:3");
+        await calc.expectRow(2, "3:12");
+        check(!(await calc.sheetShown()), "the sheet came before its code");
+      } finally {
+        release();
+      }
+      await until('the dialog "Settings"', SHOWN_MS, () => calc.sheetShown());
+      await calc.driver.press("Escape");
+      await until("the sheet to close", SHOWN_MS, async () => !(await calc.sheetShown()));
+      // M1 kept its 3.
+      await calc.tap("M1");
+      await calc.expectRow(1, "4:12");
+      await calc.expectLevel1("1:3");
     },
   },
   {

@@ -21,6 +21,20 @@ function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The engine's driver once it has started, within ms; one that starts only after that is quit
+ * as soon as it has, so that its browser, driver or display does not stay behind.
+ */
+export async function startWithin(ms: number, engine: Engine): Promise<EngineDriver> {
+  const starting = engine.start();
+  try {
+    return await within(ms, `starting ${engine.label}`, starting);
+  } catch (error) {
+    starting.then((late) => late.quit()).catch(() => {});
+    throw error;
+  }
+}
+
 const message = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).split("\n")[0];
 
@@ -36,7 +50,7 @@ async function runEngine(engine: Engine): Promise<Column> {
   const server = await AppServer.start(OUT_DIR, engine.serverProbe);
   let driver: EngineDriver;
   try {
-    driver = await within(START_MS, `starting ${engine.label}`, engine.start());
+    driver = await startWithin(START_MS, engine);
   } catch (error) {
     await server.stop();
     const reason = `${engine.label} did not start: ${message(error)}`;

@@ -17,6 +17,7 @@ export class AppServer {
   // Answers to requests for the app's script, held back until released; null when not held.
   private held: (() => void)[] | null = null;
   private homeScreen = false;
+  private heldChunk = "index";
   private constructor(
     private root: string,
     private readonly probe: boolean,
@@ -53,10 +54,12 @@ export class AppServer {
 
   /**
    * Holds back the app's script from now on, as a slow network would: the page paints from
-   * its HTML meanwhile. The returned function lets it, and every later request, through.
+   * its HTML meanwhile. The returned function lets it, and every later request, through. With
+   * a chunk's name, holds back that chunk of the script instead (a lazy one: "ScreenSettings").
    */
-  holdScript(): () => void {
+  holdScript(chunk = "index"): () => void {
     this.held = [];
+    this.heldChunk = chunk;
     return () => {
       const held = this.held ?? [];
       this.held = null;
@@ -86,7 +89,11 @@ export class AppServer {
 
   private listen(): Promise<boolean> {
     const server = createServer((request, response) => {
-      const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+      const path = pathOf(request.url ?? "/");
+      if (path === null) {
+        response.writeHead(400).end();
+        return;
+      }
       const file = join(this.root, path.endsWith("/") ? `${path}index.html` : path);
       let body: Buffer;
       try {
@@ -109,8 +116,9 @@ export class AppServer {
         });
         response.end(body);
       };
-      // The entry script; the lazy chunks have names of their own.
-      if (this.held && /^\/assets\/index-[^/]*\.js$/.test(path)) this.held.push(answer);
+      // The entry script is index-<hash>.js; the lazy chunks have names of their own.
+      const held = path.startsWith(`/assets/${this.heldChunk}-`) && path.endsWith(".js");
+      if (this.held && held) this.held.push(answer);
       else answer();
     });
     return new Promise((resolve) => {
@@ -120,5 +128,14 @@ export class AppServer {
         resolve(true);
       });
     });
+  }
+}
+
+// The request's path as a file's, or null where its escapes are no UTF-8 (`/%E0%A4%A`).
+function pathOf(url: string): string | null {
+  try {
+    return normalize(decodeURIComponent(new URL(url, "http://x").pathname));
+  } catch {
+    return null;
   }
 }

@@ -111,6 +111,15 @@ async function startDriver(
   }
 }
 
+// A pointer's move to a point of the viewport, at once.
+const moveTo = (at: Point): PointerAction => ({
+  type: "pointerMove",
+  x: Math.round(at.x),
+  y: Math.round(at.y),
+  duration: 0,
+  origin: "viewport",
+});
+
 class WebKitDriver implements EngineDriver {
   name = "WebKit";
   private browser: RemoteBrowser | null = null;
@@ -166,21 +175,17 @@ class WebKitDriver implements EngineDriver {
   }
 
   private presses(at: Point, holds: number[]): Promise<void> {
-    const actions: PointerAction[] = [
-      {
-        type: "pointerMove",
-        x: Math.round(at.x),
-        y: Math.round(at.y),
-        duration: 0,
-        origin: "viewport",
-      },
-    ];
+    const actions = [moveTo(at)];
     for (const ms of holds) {
       actions.push({ type: "pointerDown", button: 0 });
       if (ms > 0) actions.push({ type: "pause", duration: ms });
       actions.push({ type: "pointerUp", button: 0 });
     }
-    // WebKitGTK's driver turns touch actions into a mouse's events anyway: a mouse it is.
+    return this.pointer(actions);
+  }
+
+  // WebKitGTK's driver turns touch actions into a mouse's events anyway: a mouse it is.
+  private pointer(actions: PointerAction[]): Promise<void> {
     return this.current.perform([
       { type: "pointer", id: "finger", parameters: { pointerType: "mouse" }, actions },
     ]);
@@ -190,8 +195,21 @@ class WebKitDriver implements EngineDriver {
     return this.presses(at, [0]);
   }
 
+  slide([first, ...rest]: readonly Point[]): Promise<void> {
+    return this.pointer([
+      moveTo(first),
+      { type: "pointerDown", button: 0 },
+      ...rest.map(moveTo),
+      { type: "pointerUp", button: 0 },
+    ]);
+  }
+
   hold(at: Point, ms: number): Promise<void> {
     return this.presses(at, [ms]);
+  }
+
+  async overlap(): Promise<Support> {
+    return { ok: false, reason: "the driver makes no touches" };
   }
 
   doubleClick(at: Point): Promise<void> {

@@ -2,8 +2,7 @@ import { MEMORY_KEYS } from "./labels";
 import { RUN_VERSION } from "./savedRun";
 import { CalculatorState } from "./state";
 
-// The reader of what runTexts (savedRun.ts) kept: needed at start only when the tab kept a
-// run, and so loaded only then (see loadRunReader in index.ts).
+// The reader of what runTexts (savedRun.ts) kept, at start when the tab kept a run.
 
 const NAMED_VALUES: ReadonlyMap<unknown, number> = new Map([
   ["NaN", Number.NaN],

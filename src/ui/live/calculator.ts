@@ -9,9 +9,15 @@ import type { Platform } from "../../platform";
 import { readSettings, type SettingKey, savePref } from "../../prefs";
 import { CalculatorFeed } from "./feed";
 
+/**
+ * Where the settings sheet stands: closed; asked for and on its way (its code and stylesheet
+ * loading); or shown over the screen.
+ */
+export type SheetState = "closed" | "loading" | "shown";
+
 /** What the calculator asks of the settings sheet. */
 export interface SheetControl {
-  isOpen(): boolean;
+  readonly state: SheetState;
   close(): void;
   /**
    * Whether the open sheet hears the platform's close requests itself, Escape among them; until
@@ -25,8 +31,9 @@ export interface SheetControl {
  * run this tab kept when its last page was hidden, if there is one, so that a reload or a
  * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted
  * or shared number is typed as by its keys), and the settings: read at start, stored at each
- * change. While the sheet is open it owns Escape (which closes it), Enter and Space (which
- * work its focused control); every other key still reaches the calculator behind it.
+ * change. While the sheet is open it owns Escape (which closes it); once it is shown, Enter and
+ * Space too (which work its focused control). Every other key still reaches the calculator
+ * behind it.
  *
  * The state is changed in place by its own methods; the feed then tells the screen's parts,
  * which write what changed. Nothing renders on a command.
@@ -88,7 +95,8 @@ export class Calculator {
   /** Takes a hardware key's event; true when it was used, and so is no browser shortcut. */
   key(event: KeyboardEvent): boolean {
     const { key, type } = event;
-    const sheetOpen = this.sheet.isOpen();
+    const { state: sheet } = this.sheet;
+    const sheetOpen = sheet !== "closed";
     if (type === "keydown" && !event.repeat) this.escapeClosed = false;
     if (key === "Escape" && (sheetOpen || this.escapeClosed)) {
       if (sheetOpen && type === "keydown") {
@@ -100,8 +108,14 @@ export class Calculator {
       }
       return true;
     }
-    // The open sheet's focused control takes them: left to the browser, which activates it.
-    if (sheetOpen && (key === "Enter" || key === " ")) return false;
+    if (key === "Enter" || key === " ") {
+      // The shown sheet's focused control takes them: left to the browser, which activates it.
+      if (sheet === "shown") return false;
+      // On its way, the sheet has no control yet, and the browser would click the focused key
+      // instead (AC, after its context-menu key asked for the sheet): Enter is ENTER, as when
+      // closed, and Space is kept from it.
+      if (sheet === "loading" && key === " ") return true;
+    }
     return handleHardwareKey(event, this.onButton);
   }
 

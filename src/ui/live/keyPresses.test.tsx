@@ -204,6 +204,56 @@ describe("touch", () => {
   });
 });
 
+describe("the settings key's long press", () => {
+  afterEach(() => vi.useRealTimers());
+
+  function ac() {
+    vi.useFakeTimers();
+    const onLongPress = vi.fn();
+    const key = renderKey("dark", { label: SETTINGS_KEY, style: "action", onLongPress });
+    return { ...key, onLongPress };
+  }
+
+  it("moves no focus, so that a later Space or Enter reaches no key", () => {
+    const { key } = ac();
+    press(key, "down 1");
+    vi.advanceTimersByTime(500);
+    press(key, "up 1");
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("is over once the keys are stopped: a timed one never opens the settings", () => {
+    const { key, presses, onLongPress } = ac();
+    press(key, "down 1");
+    presses.stop();
+    vi.advanceTimersByTime(1000);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  // A long press made as its finger lifts leaves no press behind: the keyboard's context-menu
+  // key opens the settings again.
+  // [how the long press came, its events, each "at" a time]
+  const made: [string, string, boolean][] = [
+    ["replayed from before the app", "down 1 at 0, up 1 at 600", true],
+    ["whose timer ran late", "down 1 at 0, up 1 at 600", false],
+  ];
+  it.each(made)("%s leaves the context-menu key working", (_, steps, late) => {
+    const { key, presses, onLongPress } = ac();
+    const from = performance.now() - (late ? 1000 : 0);
+    for (const step of steps.split(", ")) {
+      const [what, at] = step.split(" at ");
+      // Live events too, given the time stamps a busy page would have seen.
+      presses.handle(kept(key, what, from + Number(at)), late);
+    }
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    fireEvent.contextMenu(key);
+    expect(onLongPress).toHaveBeenCalledTimes(2);
+    // The timer of the press, were it to come now, is spent.
+    vi.advanceTimersByTime(1000);
+    expect(onLongPress).toHaveBeenCalledTimes(2);
+  });
+});
+
 /**
  * An event as the page's head kept it before the app was there: dispatched on the key and
  * heard by no listener of the app's, at the given time stamp.

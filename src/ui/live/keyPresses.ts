@@ -4,17 +4,32 @@ import { type KeyLook, keyClass, SETTINGS_KEY, takesNoTouch } from "../shared";
 const LONG_PRESS_MS = 500;
 
 /**
+ * Where the settings key's long press stands: no finger on it (up); a finger down since a
+ * time, with the long press timed (down); or the long press made while the finger is still on
+ * it (held), whose release, and the browser's context menu meanwhile, are part of it.
+ */
+export type Press =
+  | { readonly is: "up" }
+  | { readonly is: "down"; readonly since: number; readonly cancel: () => void }
+  | { readonly is: "held" };
+
+const UP: Press = { is: "up" };
+
+/**
+ * How far two fingers on two keys must part or close before they are a pinch: short of it,
+ * they are two thumbs, one of which may roll as it presses.
+ */
+const PINCH_PX = 40;
+
+/**
  * A key of the page: the look it shows, written where a new one differs, and the presses on
  * it. The pointers down on it that may still end in a tap are each a tap of their own, so two
  * thumbs that overlap on two keys make two taps, in the order they lift.
  */
 export class LiveKey {
   readonly pointers = new Set<number>();
-  /** The pending long press, on the settings key only. */
-  cancelHold: (() => void) | null = null;
-  /** When the press that the pending long press times began. */
-  holdFrom = 0;
-  held = false;
+  /** On the settings key only: its long press. */
+  press: Press = UP;
   // The look last written; before the first, the page's own markup says what it shows.
   private shown: KeyLook | null = null;
 
@@ -85,11 +100,16 @@ export function listenToPresses(
   const presses = new Presses(keys, services);
   const listener = (event: Event) => presses.handle(event);
   const types = Object.keys(presses.steps);
-  for (const type of types) element.addEventListener(type, listener);
+  for (const type of types) {
+    // A touch's start is never refused (its moves may be), so heard passively it holds up
+    // nothing; a pointer's press is refused, which keeps the key from taking focus.
+    element.addEventListener(type, listener, { passive: type === "touchstart" });
+  }
   return {
     handle: (event, late) => presses.handle(event, late),
     stop() {
       for (const type of types) element.removeEventListener(type, listener);
+      presses.stop();
     },
   };
 }
@@ -104,6 +124,10 @@ class Presses {
   // Which key each pointer went down on: a pointer's later events may come from anywhere.
   readonly #pressing = new Map<number, LiveKey>();
   readonly #services: PressServices;
+  // How far apart the first two fingers were as the second went down, and whether they have
+  // since become a pinch.
+  #span = 0;
+  #pinch = false;
 
   constructor(keys: readonly LiveKey[], services: PressServices) {
     this.#byElement = new Map(keys.map((key) => [key.element, key]));
@@ -118,10 +142,17 @@ class Presses {
     pointercancel: (event: PointerEvent) => this.#cancel(event),
     contextmenu: (event: MouseEvent) => this.#menu(event),
     click: (event: MouseEvent, late: boolean) => this.#click(event, late),
+    touchstart: (event: TouchEvent) => this.#fingers(event),
+    touchmove: (event: TouchEvent) => this.#fingers(event),
   };
 
   handle(event: Event, late = false): void {
     this.steps[event.type]?.(event as never, late);
+  }
+
+  /** Forgets every press: a long press still timed would open the settings after the end. */
+  stop(): void {
+    for (const [pointerId, key] of this.#pressing) this.#release(key, pointerId);
   }
 
   /** A pointer goes down on a key that takes touches: a tap in the making, and on AC a hold. */
@@ -142,21 +173,29 @@ class Presses {
   /** Times the long press of a press on the settings key. */
   #startHold(key: LiveKey, event: PointerEvent, late: boolean): void {
     const { timers } = this.#services;
-    key.cancelHold?.();
-    key.holdFrom = event.timeStamp;
+    if (key.press.is === "down") key.press.cancel();
     // A replayed press began a while ago: its long press is due that much sooner.
     const left = late ? LONG_PRESS_MS - (timers.now() - event.timeStamp) : LONG_PRESS_MS;
-    key.cancelHold = timers.after(Math.max(0, left), () => this.#hold(key, false));
+    const cancel = timers.after(Math.max(0, left), () => {
+      key.press = { is: "held" };
+      // The release that ends a long press is not also a tap.
+      key.pointers.clear();
+      // Felt: the finger is still down, whenever the press began.
+      this.#hold(false);
+    });
+    key.press = { is: "down", since: event.timeStamp, cancel };
   }
 
   /** A pointer lifts: a tap where it lifts on its key, or a long press a replay made whole. */
   #up(event: PointerEvent, late: boolean): void {
     const key = this.#pressing.get(event.pointerId);
     if (!key) return;
-    // A press replayed whole lasted long enough before its long press could time out.
-    const overdue = key.cancelHold !== null && event.timeStamp - key.holdFrom >= LONG_PRESS_MS;
+    // A press replayed whole, or one whose timer is late, lasted long enough before its long
+    // press could time out: made now, with no finger left to hold it.
+    const { press } = key;
+    const overdue = press.is === "down" && event.timeStamp - press.since >= LONG_PRESS_MS;
     if (!this.#release(key, event.pointerId)) return;
-    if (overdue) this.#hold(key, late);
+    if (overdue) this.#hold(late);
     else if (inside(key.element, event)) this.#tap(key, late);
   }
 
@@ -173,12 +212,29 @@ class Presses {
     if (key) this.#release(key, event.pointerId);
   }
 
+  /**
+   * Two fingers, each still a tap on a key, are two thumbs and no pinch (which would cancel
+   * both) until they part or close by PINCH_PX: the browser gets their moves from then on.
+   */
+  #fingers(event: TouchEvent): void {
+    const [a, b] = event.touches;
+    const span = b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+    if (event.type === "touchstart" || !b) {
+      this.#span = span;
+      this.#pinch = false;
+    } else if (!this.#pinch && this.#pressing.size >= 2 && Math.abs(span - this.#span) < PINCH_PX) {
+      event.preventDefault();
+    } else {
+      this.#pinch = true;
+    }
+  }
+
   /** No key has the browser's menu; the keyboard's context-menu key on AC opens the settings. */
   #menu(event: MouseEvent): void {
     event.preventDefault();
     const key = this.#keyAt(event.target);
     // A touch's own long press already has its timer running or has fired.
-    if (key?.holds && !key.cancelHold && !key.held) this.#services.onLongPress();
+    if (key?.holds && key.press.is === "up") this.#services.onLongPress();
   }
 
   /** A click with no pointer behind it: a focused key's activation by a keyboard or reader. */
@@ -196,15 +252,10 @@ class Presses {
     onTap(key.label);
   }
 
-  #hold(key: LiveKey, late: boolean): void {
+  // Moves no focus: what the long press opens gives it back to where it was, and on the key a
+  // later Space or Enter would tap it (AC, wiping the run).
+  #hold(late: boolean): void {
     const { onLongPress, haptics } = this.#services;
-    key.cancelHold = null;
-    key.held = true;
-    // The release that ends a long press is not also a tap.
-    key.pointers.clear();
-    // So that focus can come back here when what the long press opened is closed from the
-    // keyboard.
-    key.element.focus({ preventScroll: true });
     // The long press gives its own feedback whatever the haptic setting says.
     if (!late) haptics.longPress();
     onLongPress();
@@ -215,9 +266,8 @@ class Presses {
     this.#pressing.delete(pointerId);
     const wasTap = key.pointers.delete(pointerId);
     if (key.pointers.size === 0) {
-      key.cancelHold?.();
-      key.cancelHold = null;
-      key.held = false;
+      if (key.press.is === "down") key.press.cancel();
+      key.press = UP;
     }
     return wasTap;
   }

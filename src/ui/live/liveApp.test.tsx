@@ -166,6 +166,34 @@ describe("the app", () => {
     expect(screen.getByText("M1", { selector: ".key" }).className).toContain("key--clr");
   });
 
+  it("keeps Enter and Space from the browser while the sheet is on its way, which would click AC", async () => {
+    const app = await start();
+    app.tap("1", "2", "ENTER", "3", "ENTER", "STO", "M1");
+    const ac = screen.getByRole("button", { name: "AC, all clear" });
+    ac.focus();
+    fireEvent.contextMenu(ac);
+    // Its chunk has not come yet: Enter is the calculator's ENTER, Space is used up.
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const used = [" ", "Enter"].map((key) => app.fake.key("keydown", key));
+    expect(used).toEqual([true, true]);
+    // Nothing cleared: the stack, with 3 entered twice, and M1.
+    expect(shownRows(app.view.root).map((row) => row.textContent)).toEqual([
+      "4:",
+      "3:12",
+      "2:3",
+      "1:3",
+    ]);
+    expect(app.fake.key("keydown", "Delete")).toBe(true);
+    app.tap("M1");
+    expect(app.level1()).toBe("1:3");
+    await screen.findByRole("dialog");
+    // Shown, they are its controls'.
+    expect([app.fake.key("keydown", " "), app.fake.key("keydown", "Enter")]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it("follows the system look in system mode, the bars' colour too", async () => {
     const app = await start({ "korvani.themeMode": '"system"' });
     expect(getComputedStyle(app.page).backgroundColor).toBe("#1a1a1a");

@@ -1,7 +1,7 @@
 import type { CalculatorState } from "../../core";
 import type { Platform } from "../../platform";
 import { findPart } from "../shared";
-import { Calculator } from "./calculator";
+import { Calculator, type SheetControl } from "./calculator";
 import { takeOverDisplay } from "./liveDisplay";
 import { takeOverKeypad } from "./liveKeypad";
 import { type LiveShell, takeOverShell } from "./liveShell";
@@ -84,6 +84,13 @@ interface SheetOwners {
   restingFocus: () => HTMLElement;
 }
 
+// Where the sheet stands; each opening is a loading of its own, so that one that a close
+// overtook mounts nothing.
+type Sheet = { readonly is: "closed" } | { readonly is: "loading" } | ShownSheet;
+type ShownSheet = { readonly is: "shown"; readonly unmount: () => void };
+
+const CLOSED: Sheet = { is: "closed" };
+
 /**
  * The settings sheet, fetched with the framework that renders it the first time it is needed,
  * and mounted over the screen while open.
@@ -91,10 +98,7 @@ interface SheetOwners {
 function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwners) {
   let module: Promise<SheetModule> | null = null;
   let host: HTMLElement | null = null;
-  let unmount: (() => void) | null = null;
-  // Which opening is in force: one that a close or a later opening overtook mounts nothing.
-  let opening = 0;
-  let open = false;
+  let sheet: Sheet = CLOSED;
 
   const load = () => {
     module ??= import("../sheet/ScreenSettings")
@@ -108,26 +112,29 @@ function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwn
   };
 
   const control = {
-    isOpen: () => open,
-    hearsCloseRequests: () => unmount !== null && platform.closeRequests.heard,
+    get state() {
+      return sheet.is;
+    },
+    hearsCloseRequests: () => sheet.is === "shown" && platform.closeRequests.heard,
     close() {
-      open = false;
-      opening++;
-      unmount?.();
-      unmount = null;
+      const was = sheet;
+      sheet = CLOSED;
+      if (was.is === "shown") was.unmount();
     },
     open() {
-      open = true;
-      const mine = ++opening;
+      // Asked for again while on its way or shown, it is the same sheet.
+      if (sheet.is !== "closed") return;
+      const mine: Sheet = { is: "loading" };
+      sheet = mine;
       load().then(
         (loaded) => {
-          if (mine !== opening) return;
+          if (sheet !== mine) return;
           if (!host) {
             host = document.createElement("div");
             screen.append(host);
           }
           const { shell } = owners;
-          unmount = loaded.showSettings(host, {
+          const unmount = loaded.showSettings(host, {
             calculator: owners.calculator(),
             themeMode: shell.themeMode,
             onThemeModeChanged: shell.onThemeModeChanged,
@@ -135,12 +142,13 @@ function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwn
             restingFocus: { current: owners.restingFocus() },
             closeRequests: platform.closeRequests,
           });
+          sheet = { is: "shown", unmount };
         },
         () => {
-          if (mine === opening) open = false;
+          if (sheet === mine) sheet = CLOSED;
         },
       );
     },
   };
-  return control;
+  return control satisfies SheetControl;
 }

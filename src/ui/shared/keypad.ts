@@ -104,7 +104,8 @@ function keyLook(def: BtnDef, s: KeypadState): KeyLook {
   const empty = isMemory && !holdsValue;
   const stoTarget = s.stoArmed && isMemory;
   const disabled = isDisabled(label, s);
-  // Only a plain label dims: the marks belong to memory keys, which are never disabled.
+  // Only a plain label dims: the other marks belong to memory keys, which the enable rules
+  // never turn off (an empty one takes no tap, and shows as empty rather than dimmed).
   const mark: KeyMark =
     s.clrArmed && holdsValue ? "clr" : stoTarget ? "sto" : empty ? "empty" : disabled ? "dim" : "";
   return {

@@ -177,23 +177,26 @@ describe("a close request", () => {
       for (const element of placed.splice(0)) element.remove();
     });
 
-    // [what the hand did in the sheet before the request, where focus goes once it is closed]
-    const cases: [string, "opener" | "resting"][] = [
+    // [what had focus when it opened, what the hand did in the sheet before the request, where
+    // focus goes once it is closed]
+    const cases: ["opener" | "nothing", string, "opener" | "resting"][] = [
       // Android's back: no key was pressed, so as after a touch.
-      ["", "resting"],
-      ["Tab", "resting"],
+      ["opener", "", "resting"],
+      ["opener", "Tab", "resting"],
       // The platform's close request made of an Escape: a keyboard close.
-      ["Escape", "opener"],
+      ["opener", "Escape", "opener"],
       // A touch since the Escape: the request is no longer the Escape's.
-      ["Escape pointer", "resting"],
+      ["opener", "Escape pointer", "resting"],
+      // Opened by a long press, which focuses nothing: no key gets a focus it never had.
+      ["nothing", "Escape", "resting"],
     ];
-    it.each(cases)("after %j to the %s", (steps, goes) => {
+    it.each(cases)("with the %s focused, after %j, to the %s", (focused, steps, goes) => {
       const opener = document.createElement("button");
       const resting = document.createElement("ul");
       resting.tabIndex = -1;
       placed.push(opener, resting);
       document.body.append(opener, resting);
-      opener.focus();
+      if (focused === "opener") opener.focus();
       const sheet = open({ restingFocus: { current: resting } });
       const dialog = screen.getByRole("dialog");
       for (const step of steps.split(" ").filter(Boolean)) {

@@ -3,12 +3,13 @@ import { useEffect, useRef } from "preact/hooks";
 
 /**
  * Focus goes into the dialog when it opens; Tab and Shift+Tab cycle through its buttons. When
- * it closes, focus goes back to where it was (the AC key that opened it), unless the last hand
- * in the dialog was a pointer's: then focus goes to the resting place, so that no later Space
- * or Enter reaches a key the user did not focus from the keyboard, and a screen reader stays
- * where it was rather than starting again at the top of the page. A close request of the
- * platform counts as a touch unless an Escape made it. Returns the handlers for the layer that
- * holds the dialog, and what to call when a close request closes it.
+ * it closes, focus goes back to where it was (the AC key whose context-menu key opened it),
+ * unless nothing had focus then (a long press opened it) or the last hand in the dialog was a
+ * pointer's: then focus goes to the resting place, so that no later Space or Enter reaches a
+ * key the user did not focus from the keyboard, and a screen reader stays where it was rather
+ * than starting again at the top of the page. A close request of the platform counts as a
+ * touch unless an Escape made it. Returns the handlers for the layer that holds the dialog,
+ * and what to call when a close request closes it.
  */
 export function useFocusTrap(
   dialog: RefObject<HTMLElement | null>,
@@ -20,7 +21,8 @@ export function useFocusTrap(
     const opener = document.activeElement;
     dialog.current?.focus();
     return () => {
-      if (!pointerLast.current && opener instanceof HTMLElement && opener.isConnected) {
+      const focused = opener instanceof HTMLElement && opener !== document.body;
+      if (!pointerLast.current && focused && opener.isConnected) {
         opener.focus();
       } else {
         resting.current?.focus({ preventScroll: true });
