@@ -58,6 +58,9 @@ describe("reading", () => {
     ["thousandsSep", "1"],
     ["thousandsSep", '"true"'],
     ["hapticEnabled", "null"],
+    // No depth below 0 means anything: read as stored, it turned UNDO off.
+    ["undoLimit", "-1"],
+    ["undoLimit", "-20"],
     ["undoLimit", "true"],
     ["undoLimit", "[10]"],
     ["undoLimit", ""],
@@ -65,6 +68,20 @@ describe("reading", () => {
   it.each(corrupt)("%s holding %j reads as absent", async (key, text) => {
     const s = store({ [`korvani.${key}`]: text, "korvani.thousandsSep.x": "true" });
     expect(readSettings(s)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  // [key, stored text, value read]: the edges of each range hold
+  const edges: [string, string, number][] = [
+    ["undoLimit", "0", 0],
+    ["undoLimit", "1", 1],
+    ["decimalPlaces", "20", 20],
+    ["decimalPlaces", "-5", -5],
+  ];
+  it.each(edges)("%s holding %s reads as %i", (key, text, value) => {
+    expect(readSettings(store({ [`korvani.${key}`]: text }))).toEqual({
+      ...DEFAULT_SETTINGS,
+      [key]: value,
+    });
   });
 
   it("keeps the other keys when one is corrupt", async () => {

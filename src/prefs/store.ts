@@ -27,15 +27,18 @@ export function readThemeMode(store: PreferenceStore): ThemeMode {
 export function readSettings(store: PreferenceStore): CalculatorSettings | null {
   const handle = store.openNow();
   if (!handle) return null;
-  const decimalPlaces = handle.getInt("decimalPlaces");
+  // An integer outside what its setting can mean is corrupt, and reads as absent as corrupt text does.
+  const inRange = (key: "decimalPlaces" | "undoLimit", min: number, max: number) => {
+    const value = handle.getInt(key);
+    return value === undefined || value < min || value > max ? DEFAULT_SETTINGS[key] : value;
+  };
   return {
-    decimalPlaces:
-      decimalPlaces === undefined || decimalPlaces > MAX_DECIMAL_PLACES
-        ? DEFAULT_SETTINGS.decimalPlaces
-        : decimalPlaces,
+    // Any negative number is automatic.
+    decimalPlaces: inRange("decimalPlaces", Number.MIN_SAFE_INTEGER, MAX_DECIMAL_PLACES),
     thousandsSep: handle.getBool("thousandsSep") ?? DEFAULT_SETTINGS.thousandsSep,
     hapticEnabled: handle.getBool("hapticEnabled") ?? DEFAULT_SETTINGS.hapticEnabled,
-    undoLimit: handle.getInt("undoLimit") ?? DEFAULT_SETTINGS.undoLimit,
+    // Below 0 no depth means anything; 0 is unlimited, and any other depth is kept as stored.
+    undoLimit: inRange("undoLimit", 0, Number.MAX_SAFE_INTEGER),
   };
 }
 
