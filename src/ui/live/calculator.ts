@@ -131,7 +131,7 @@ export class Calculator {
 
   private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
     this.state.applySettings({ [key]: value });
-    this.feed.changed();
+    this.feed.settingsChanged();
     savePref(this.platform.preferences, key, value);
   }
 }
