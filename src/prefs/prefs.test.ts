@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../core";
-import { createWebPreferenceStore } from "../platform/preferences";
+import { createWebPreferenceStore, type StorageEvents } from "../platform/preferences";
 import { fakeStorage } from "../platform/testSupport";
 import { readSettings, readThemeMode, savePref, saveThemeMode } from ".";
 
@@ -125,6 +125,74 @@ describe("opening", () => {
     expect(s.openNow()).toBe(now);
     expect(await s.open()).toBe(now);
     expect(getStorage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("another tab's changes", () => {
+  /** A store and the page's storage events, with another tab that stores and tells the page. */
+  function tabs(entries: Record<string, string> = {}) {
+    const storage = fakeStorage(entries);
+    const page = new EventTarget();
+    const listening = vi.spyOn(page, "addEventListener");
+    // An EventTarget takes any listener of Event; the store's are of StorageEvent, which these are.
+    const s = createWebPreferenceStore(() => storage, page as EventTarget & StorageEvents);
+    const elsewhere = (key: string | null, text: string | null, area: unknown = storage) => {
+      if (key === null) storage.items.clear();
+      else if (text === null) storage.items.delete(key);
+      else storage.items.set(key, text);
+      page.dispatchEvent(Object.assign(new Event("storage"), { key, storageArea: area }));
+    };
+    return { s, storage, page, listening, elsewhere };
+  }
+
+  it("reach the loaded handle, and each listener in the order they were added", () => {
+    const { s, elsewhere } = tabs({ "korvani.undoLimit": "5" });
+    const heard: string[] = [];
+    s.listen(() => heard.push(`first ${readSettings(s)?.undoLimit}`));
+    s.listen(() => heard.push(`second ${readSettings(s)?.undoLimit}`));
+    expect(readSettings(s)?.undoLimit).toBe(5);
+    elsewhere("korvani.undoLimit", "20");
+    elsewhere("korvani.undoLimit", null);
+    expect(heard).toEqual(["first 20", "second 20", "first 10", "second 10"]);
+  });
+
+  it("are read whole when the storage was cleared, and a corrupt one reads as absent", () => {
+    const { s, elsewhere } = tabs({ "korvani.decimalPlaces": "2" });
+    const heard = vi.fn();
+    s.listen(heard);
+    expect(readSettings(s)?.decimalPlaces).toBe(2);
+    elsewhere("korvani.thousandsSep", "true");
+    elsewhere("korvani.themeMode", '"system"');
+    elsewhere("korvani.decimalPlaces", "-7.5");
+    expect(readSettings(s)).toEqual({ ...DEFAULT_SETTINGS, thousandsSep: true });
+    expect(readThemeMode(s)).toBe("system");
+    elsewhere(null, null);
+    expect([readSettings(s), readThemeMode(s)]).toEqual([DEFAULT_SETTINGS, "dark"]);
+    expect(heard).toHaveBeenCalledTimes(4);
+  });
+
+  it("of other keys, of another storage, or before the first load, are not heard", () => {
+    const { s, elsewhere } = tabs();
+    const heard = vi.fn();
+    s.listen(heard);
+    elsewhere("korvani.undoLimit", "5");
+    // The first load reads what is stored by then.
+    expect(readSettings(s)?.undoLimit).toBe(5);
+    elsewhere("undoLimit", "20");
+    elsewhere("korvani.undoLimit", "20", fakeStorage());
+    expect(heard).not.toHaveBeenCalled();
+    expect(readSettings(s)?.undoLimit).toBe(5);
+  });
+
+  it("are listened to only while someone listens", () => {
+    const { s, page, listening } = tabs();
+    const removing = vi.spyOn(page, "removeEventListener");
+    const stops = [s.listen(() => {}), s.listen(() => {})];
+    expect(listening).toHaveBeenCalledTimes(1);
+    stops[0]();
+    expect(removing).not.toHaveBeenCalled();
+    stops[1]();
+    expect(removing).toHaveBeenCalledTimes(1);
   });
 });
 

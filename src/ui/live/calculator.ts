@@ -66,12 +66,16 @@ export class Calculator {
     undoLimit: (value) => this.changeSetting("undoLimit", value),
   };
 
-  /** Listens to the keys, pastes and the page's hiding, and types a shared text. */
+  /**
+   * Listens to the keys, pastes, the page's hiding and the settings other tabs store, and types
+   * a shared text.
+   */
   start(): void {
     const { platform, state } = this;
     this.stops.push(
       platform.keys.listen((event) => this.key(event)),
       platform.paste.listen((text) => this.paste(text)),
+      platform.preferences.listen(() => this.followStoredSettings()),
       // Kept at the page's last moments, never per key.
       platform.session.onHide(() => platform.session.keep(runTexts(state))),
     );
@@ -127,6 +131,14 @@ export class Calculator {
   /** Says that the clipboard could not be read for a paste. */
   unreadable(): void {
     this.feed.changed("unreadable");
+  }
+
+  // Settings another tab stored apply here as at the start, a corrupt one as absent.
+  private followStoredSettings(): void {
+    const settings = readSettings(this.platform.preferences);
+    if (!settings) return;
+    this.state.applySettings(settings);
+    this.feed.settingsChanged();
   }
 
   private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
