@@ -33,7 +33,6 @@ export type KeyValueStorage = Pick<Storage, "length" | "key" | "getItem" | "setI
 /** Where the platform's storage events arrive: the window. */
 export interface StorageEvents {
   addEventListener(type: "storage", listener: (event: StorageEvent) => void): void;
-  removeEventListener(type: "storage", listener: (event: StorageEvent) => void): void;
 }
 
 const PREFIX = "korvani.";
@@ -51,19 +50,17 @@ export function createWebPreferenceStore(
   let loaded: LoadedPreferences | null = null;
   let handle: Promise<PreferenceHandle> | null = null;
   const listeners = new Set<() => void>();
-  const heard = (event: StorageEvent) => {
-    // Before the first load there is nothing to follow: the load reads what is stored. Events of
-    // the tab's session storage are not the preferences'.
+  events?.addEventListener("storage", (event) => {
+    // Before the first load there is nothing to follow: the load reads what is stored by then.
+    // Events of the tab's session storage are not the preferences'.
     if (!loaded || event.storageArea !== loaded.storage) return;
-    // A key of null: the whole storage was cleared.
-    if (event.key !== null && !event.key.startsWith(PREFIX)) return;
     try {
-      loaded.reread(event.key?.slice(PREFIX.length) ?? null);
+      loaded.reread();
     } catch {
       return; // The content stays as it was: this page's values stay in force.
     }
     for (const listener of listeners) listener();
-  };
+  });
   return {
     open() {
       // Later requests share the first successful load; a failed one is forgotten so that
@@ -88,33 +85,24 @@ export function createWebPreferenceStore(
       return loaded?.handle ?? null;
     },
     listen(onChange) {
-      if (listeners.size === 0) events?.addEventListener("storage", heard);
       listeners.add(onChange);
-      return () => {
-        listeners.delete(onChange);
-        if (listeners.size === 0) events?.removeEventListener("storage", heard);
-      };
+      return () => listeners.delete(onChange);
     },
   };
 }
 
-/** A loaded content, the storage it came from, and how to read one key of it again. */
+/** A loaded content, the storage it came from, and how to read it again as stored. */
 interface LoadedPreferences {
   handle: PreferenceHandle;
   storage: KeyValueStorage;
-  /** Reads a key again as stored, or every key (null). */
-  reread(key: string | null): void;
+  reread(): void;
 }
 
 function load(storage: KeyValueStorage): LoadedPreferences {
   const content = new Map<string, string>();
-  const reread = (key: string | null) => {
-    if (key !== null) {
-      const text = storage.getItem(PREFIX + key);
-      if (text === null) content.delete(key);
-      else content.set(key, text);
-      return;
-    }
+  // Every key again, which costs next to nothing for the few the app keeps: one changed, or
+  // (a key of null in the event) the storage was cleared.
+  const reread = () => {
     content.clear();
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
@@ -122,7 +110,7 @@ function load(storage: KeyValueStorage): LoadedPreferences {
       if (name && text !== null) content.set(name.slice(PREFIX.length), text);
     }
   };
-  reread(null);
+  reread();
 
   function read(key: string): unknown {
     const text = content.get(key);

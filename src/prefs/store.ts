@@ -27,18 +27,18 @@ export function readThemeMode(store: PreferenceStore): ThemeMode {
 export function readSettings(store: PreferenceStore): CalculatorSettings | null {
   const handle = store.openNow();
   if (!handle) return null;
-  // An integer outside what its setting can mean is corrupt, and reads as absent as corrupt text does.
-  const inRange = (key: "decimalPlaces" | "undoLimit", min: number, max: number) => {
-    const value = handle.getInt(key);
-    return value === undefined || value < min || value > max ? DEFAULT_SETTINGS[key] : value;
-  };
+  const decimalPlaces = handle.getInt("decimalPlaces");
+  const undoLimit = handle.getInt("undoLimit");
+  // A number no setting means is corrupt, and reads as absent: decimal places beyond 20 (any
+  // negative one is automatic), an undo depth below 0 (0 is unlimited).
   return {
-    // Any negative number is automatic.
-    decimalPlaces: inRange("decimalPlaces", Number.MIN_SAFE_INTEGER, MAX_DECIMAL_PLACES),
+    decimalPlaces:
+      decimalPlaces === undefined || decimalPlaces > MAX_DECIMAL_PLACES
+        ? DEFAULT_SETTINGS.decimalPlaces
+        : decimalPlaces,
     thousandsSep: handle.getBool("thousandsSep") ?? DEFAULT_SETTINGS.thousandsSep,
     hapticEnabled: handle.getBool("hapticEnabled") ?? DEFAULT_SETTINGS.hapticEnabled,
-    // Below 0 no depth means anything; 0 is unlimited, and any other depth is kept as stored.
-    undoLimit: inRange("undoLimit", 0, Number.MAX_SAFE_INTEGER),
+    undoLimit: undoLimit === undefined || undoLimit < 0 ? DEFAULT_SETTINGS.undoLimit : undoLimit,
   };
 }
 

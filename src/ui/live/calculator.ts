@@ -48,8 +48,7 @@ export class Calculator {
     this.state = run ?? new CalculatorState();
     this.feed = new CalculatorFeed(this.state);
     // Read before anything is shown or typed, so that both are the stored settings' already.
-    const settings = readSettings(platform.preferences);
-    if (settings) this.state.applySettings(settings);
+    this.readSettings();
   }
 
   /** Applies one command label and shows its result. */
@@ -75,7 +74,11 @@ export class Calculator {
     this.stops.push(
       platform.keys.listen((event) => this.key(event)),
       platform.paste.listen((text) => this.paste(text)),
-      platform.preferences.listen(() => this.followStoredSettings()),
+      // Settings another tab stored apply here as at the start, a corrupt one as absent.
+      platform.preferences.listen(() => {
+        this.readSettings();
+        this.feed.settingsChanged();
+      }),
       // Kept at the page's last moments, never per key.
       platform.session.onHide(() => platform.session.keep(runTexts(state))),
     );
@@ -133,12 +136,9 @@ export class Calculator {
     this.feed.changed("unreadable");
   }
 
-  // Settings another tab stored apply here as at the start, a corrupt one as absent.
-  private followStoredSettings(): void {
+  private readSettings(): void {
     const settings = readSettings(this.platform.preferences);
-    if (!settings) return;
-    this.state.applySettings(settings);
-    this.feed.settingsChanged();
+    if (settings) this.state.applySettings(settings);
   }
 
   private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {

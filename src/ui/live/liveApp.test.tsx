@@ -160,7 +160,7 @@ describe("the app", () => {
     elsewhere("themeMode", '"light"');
     elsewhere("undoLimit", "20");
     expect(shown()).toEqual(["1:1,234.50", "#f2f2f7", "2 Light 20", ["true", "false"]]);
-    // A corrupt value reads as absent, as at the start; a key of another app is not heard.
+    // A corrupt value reads as absent, as at the start; a key of another app changes nothing.
     elsewhere("undoLimit", "-3");
     elsewhere("decimalPlaces", "{");
     elsewhere("otherApp", "4");

@@ -95,25 +95,6 @@ function boundText(element: HTMLElement) {
 
 type BoundText = ReturnType<typeof boundText>;
 
-/**
- * The live region's one text node, which a screen reader says whenever it is written. A text
- * equal to the one it holds is said again in a new node: rewritten in place, or left as it is,
- * it would not be heard.
- */
-function liveRegion(element: HTMLElement) {
-  return {
-    /** Writes text where it changed; again, also where it did not. */
-    say(text: string, again: boolean) {
-      const node = element.firstChild as Text | null;
-      if (node?.data === text) {
-        if (again) node.replaceWith(text);
-      } else if (text === "") node?.remove();
-      else if (node) node.data = text;
-      else element.append(text);
-    },
-  };
-}
-
 function hide(row: Element, hidden: boolean): void {
   if (hidden) row.setAttribute("aria-hidden", "true");
   else row.removeAttribute("aria-hidden");
@@ -165,7 +146,7 @@ class Panel {
   readonly levels: LevelRow[];
   readonly entry: Row;
   readonly #entryRow: HTMLElement;
-  readonly #spoken: ReturnType<typeof liveRegion>;
+  readonly #spoken: HTMLElement;
   // Positions 1 to 4 from the top: the note each shows, if any.
   readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
   readonly #clipboard: Clipboard;
@@ -179,7 +160,7 @@ class Panel {
     this.#clipboard = clipboard;
     this.#timers = timers;
     this.list = findPart(element, "stack");
-    this.#spoken = liveRegion(findPart(element, "spoken"));
+    this.#spoken = findPart(element, "spoken");
     this.levels = ([1, 2, 3, 4] as const).map((level) => {
       const row = findPart(element, `level${level}`);
       return {
@@ -210,7 +191,7 @@ class Panel {
     for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.#areaWidth);
     // Hidden, the entry line keeps its text until the next number is typed.
     if (next.entering) this.entry.value.set(next.entry, this.#areaWidth);
-    this.#spoken.say(next.spoken, said);
+    this.#say(next.spoken, said);
   }
 
   /**
@@ -219,7 +200,7 @@ class Panel {
    */
   tell(notice: Notice): void {
     this.#note(4, notice);
-    this.#spoken.say(NOTES[notice], true);
+    this.#say(NOTES[notice], true);
   }
 
   /**
@@ -235,7 +216,7 @@ class Panel {
     const copied = await this.#clipboard.writeText(text);
     if (!this.#alive || this.#positions[position - 1] !== state) return;
     this.#note(position, copied ? "copied" : "unwritable");
-    if (!copied) this.#spoken.say(NOTES.unwritable, true);
+    if (!copied) this.#say(NOTES.unwritable, true);
   }
 
   /** Sizes every value to the width of the value areas. */
@@ -246,6 +227,13 @@ class Panel {
 
   stop(): void {
     this.#alive = false;
+  }
+
+  // Writes the live region's text where it changed, and again where it did not: a screen
+  // reader says a text node that is new, but not one left as it was, nor one rewritten with the
+  // same text. A blank text is no text node.
+  #say(text: string, again: boolean): void {
+    if (again || this.#spoken.textContent !== text) this.#spoken.textContent = text;
   }
 
   #changeMode(entering: boolean): void {
