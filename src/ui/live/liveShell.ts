@@ -19,8 +19,8 @@ export interface LiveShell {
  * Takes over the page's app root: its look follows the theme mode, stored and read at once
  * (the page's head script has painted the first frame in the same look) and read again when
  * another tab stores one, and in system mode the system's setting, for as long as the shell
- * lives. Key colours animate only while the look
- * changes, so that a key's own changes (dimming, highlights) stay instant.
+ * lives. Key colours animate only while the look changes, so that a key's own changes (dimming,
+ * highlights) stay instant.
  */
 export function takeOverShell(root: ParentNode, platform: Platform): LiveShell {
   const { preferences, colorScheme, themeColor, timers } = platform;
