@@ -8,7 +8,7 @@ test("the live region is written once after every command, also when it says wha
     const region = document.querySelector("output") as HTMLOutputElement;
     const writes: string[] = [];
     new MutationObserver((records) => {
-      for (const record of records) writes.push(region.textContent ?? "");
+      writes.push(...records.map(() => region.textContent ?? ""));
     }).observe(region, { childList: true, characterData: true, subtree: true });
     Object.assign(window, { writes });
   });
