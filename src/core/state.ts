@@ -32,7 +32,7 @@ export const UNLIMITED_UNDO_VALUES = 1_000_000;
  */
 export const MAX_MANTISSA_DIGITS = 80;
 
-/** The digits of a mantissa as typed: "-12.5" has 3. Counted without reading the text. */
+/** The digits of a mantissa as typed: "-12.5" has 3. */
 export const mantissaDigits = (mantissa: string) =>
   mantissa.length - (mantissa.startsWith("-") ? 1 : 0) - (mantissa.includes(".") ? 1 : 0);
 
