@@ -36,6 +36,21 @@ describe("a pasted number", () => {
       1.2345678901234567e19,
     ],
   ];
+  // The most digits typing takes, also in the longest way of writing them that is read: a
+  // script beyond the BMP in India's groups of two.
+  const ones = (count: number) => Array(count).fill("1");
+  const eighty = ones(80).join("");
+  const grouped = `${"\u{1d7cf}\u{1d7cf},".repeat(38)}\u{1d7cf}\u{1d7cf}\u{1d7cf}.\u{1d7cf}`;
+  cases.push(
+    [eighty, ones(80).join(" "), eighty, Number(eighty)],
+    [
+      `\u200f\u2212${eighty}e\u2212123\u200f`,
+      `${ones(80).join(" ")} +/- EXP 1 2 3 +/-`,
+      `-${eighty}e-123`,
+      -Number(`${eighty}e-123`),
+    ],
+    [grouped, `${ones(79).join(" ")} . 1`, `${eighty.slice(1)}.1`, Number(`${eighty.slice(1)}.1`)],
+  );
   it.each(cases)("%j is typed as %s", (text, labels, entry, value) => {
     const sent = pasteLabels(text);
     expect(sent?.join(" ")).toBe(labels);
@@ -67,6 +82,21 @@ describe("a pasted number", () => {
     "1_000",
   ];
   it.each(refused)("%j types nothing", (text) => {
+    expect(pasteLabels(text)).toBeNull();
+  });
+});
+
+describe("a long text", () => {
+  // [what the text is, the text]: more digits than typing takes, or longer than any number
+  // is written, which is refused before it is read.
+  const refused: [string, string][] = [
+    ["81 digits", "1".repeat(81)],
+    ["81 digits with a sign and a point", `-0.${"0".repeat(80)}`],
+    ["81 digits and an exponent", `${"1".repeat(81)}e1`],
+    ["a megabyte of digits", "1".repeat(1_000_000)],
+    ["a number among 300 spaces", `${" ".repeat(150)}5${" ".repeat(150)}`],
+  ];
+  it.each(refused)("of %s types nothing", (_, text) => {
     expect(pasteLabels(text)).toBeNull();
   });
 });

@@ -133,6 +133,35 @@ describe("commands", () => {
   });
 });
 
+describe("a long entry", () => {
+  const digits = (count: number) =>
+    Array.from({ length: count }, (_, i) => String((i + 1) % 10)).join(" ");
+  const typed = (count: number) => digits(count).replaceAll(" ", "");
+
+  // [labels, where "digits N" is N digits 1234567890123…, the entry line, where "typed N" is
+  // the first N of them]: the mantissa takes 80 digits, its sign and point not counted; the
+  // digits beyond are ignored, and everything else still works on the full entry.
+  const cases: [string, string][] = [
+    ["digits 80", "typed 80"],
+    ["digits 85", "typed 80"],
+    ["digits 80 +/- 5", "-typed 80"],
+    [". digits 80", "0.typed 79"],
+    ["digits 40 . digits 45", "typed 40.typed 40"],
+    ["digits 81 ⌫ 7", "typed 79 7"],
+    ["digits 80 EXP 1 2 3 4", "typed 80e123"],
+    ["digits 80 EXP ⌫ 5", "typed 80"],
+  ];
+  it.each(cases)("%s shows %s", (labels, entry) => {
+    const s = run(labels.replace(/digits (\d+)/g, (_, count) => digits(Number(count))));
+    const shown = entry.replace(/typed (\d+) ?/g, (_, count) => typed(Number(count)));
+    expect([s.input, s.isEntering]).toEqual([shown, true]);
+  });
+
+  it("commits what it shows", () => {
+    expect(run(`${digits(90)} ENTER`).stack).toEqual([Number(typed(80))]);
+  });
+});
+
 describe("memory registers", () => {
   it("stores level 1 without a snapshot and recalls it with one", () => {
     const s = run("1 ENTER STO M1");

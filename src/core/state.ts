@@ -24,6 +24,18 @@ export const DEFAULT_SETTINGS: Readonly<CalculatorSettings> = {
  */
 export const UNLIMITED_UNDO_VALUES = 1_000_000;
 
+/**
+ * The most digits typing puts in a mantissa: beyond, a digit is ignored, as a fourth exponent
+ * digit is. A float holds 17 significant digits and EXP types any magnitude, so a longer
+ * mantissa only costs more per key; 80 digits, with a sign, a point and an exponent such as
+ * "e-123", still fit the entry line's three lines at its smallest size on a 320 px wide phone.
+ */
+export const MAX_MANTISSA_DIGITS = 80;
+
+/** The digits of a mantissa as typed: "-12.5" has 3. */
+export const mantissaDigits = (mantissa: string) =>
+  mantissa.length - (mantissa.startsWith("-") ? 1 : 0) - (mantissa.includes(".") ? 1 : 0);
+
 /** What a snapshot weighs against UNLIMITED_UNDO_VALUES: its values plus one. */
 export const snapshotWeight = (snapshot: readonly number[]) => snapshot.length + 1;
 
@@ -184,7 +196,7 @@ function digit(d: string): Handler {
     if (s.isExpEntry) {
       // The exponent takes at most three digits; its sign does not count.
       if (s.exponent.replaceAll("-", "").length < 3) s.exponent += d;
-    } else {
+    } else if (mantissaDigits(s.input) < MAX_MANTISSA_DIGITS) {
       s.input = s.input === "0" ? d : s.input + d;
       s.mantissa = s.input;
     }

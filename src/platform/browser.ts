@@ -16,7 +16,7 @@ import { createWindowTimers } from "./timers";
 /** The services of a real browser window. */
 export function createBrowserPlatform(target: Window & typeof globalThis): Platform {
   return {
-    preferences: createWebPreferenceStore(() => target.localStorage),
+    preferences: createWebPreferenceStore(() => target.localStorage, target),
     clipboard: createBrowserClipboard(target.navigator),
     haptics: createBrowserHaptics(target.navigator),
     keys: createWindowKeySource(target),

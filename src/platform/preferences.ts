@@ -19,21 +19,48 @@ export interface PreferenceStore {
    * handle. Null when the store cannot be opened, and the next request loads again.
    */
   openNow(): PreferenceHandle | null;
+  /**
+   * Calls back, in the order the listeners were added, each time another page of the app has
+   * changed the stored preferences; the loaded handle already reads what it stored. Returns the
+   * removal.
+   */
+  listen(onChange: () => void): () => void;
 }
 
 /** The part of the Web Storage interface the store uses. */
 export type KeyValueStorage = Pick<Storage, "length" | "key" | "getItem" | "setItem">;
+
+/** Where the platform's storage events arrive: the window. */
+export interface StorageEvents {
+  addEventListener(type: "storage", listener: (event: StorageEvent) => void): void;
+}
 
 const PREFIX = "korvani.";
 
 /**
  * A store kept in Web Storage: each key under "korvani." + key, its value as JSON text.
  * getStorage is called at each load, since merely reading window.localStorage throws where
- * storage is disabled.
+ * storage is disabled. The window's storage events, which the browser sends to every other page
+ * of the origin when one changes its storage, keep the loaded content as stored.
  */
-export function createWebPreferenceStore(getStorage: () => KeyValueStorage): PreferenceStore {
-  let loaded: PreferenceHandle | null = null;
+export function createWebPreferenceStore(
+  getStorage: () => KeyValueStorage,
+  events: StorageEvents | null = null,
+): PreferenceStore {
+  let loaded: LoadedPreferences | null = null;
   let handle: Promise<PreferenceHandle> | null = null;
+  const listeners = new Set<() => void>();
+  events?.addEventListener("storage", (event) => {
+    // Before the first load there is nothing to follow: the load reads what is stored by then.
+    // Events of the tab's session storage are not the preferences'.
+    if (!loaded || event.storageArea !== loaded.storage) return;
+    try {
+      loaded.reread();
+    } catch {
+      return; // The content stays as it was: this page's values stay in force.
+    }
+    for (const listener of listeners) listener();
+  });
   return {
     open() {
       // Later requests share the first successful load; a failed one is forgotten so that
@@ -41,7 +68,7 @@ export function createWebPreferenceStore(getStorage: () => KeyValueStorage): Pre
       handle ??= Promise.resolve()
         .then(() => {
           loaded ??= load(getStorage());
-          return loaded;
+          return loaded.handle;
         })
         .catch((error: unknown) => {
           handle = null;
@@ -55,18 +82,35 @@ export function createWebPreferenceStore(getStorage: () => KeyValueStorage): Pre
       } catch {
         // Disabled storage throws on reading it: the caller keeps its defaults.
       }
-      return loaded;
+      return loaded?.handle ?? null;
+    },
+    listen(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
     },
   };
 }
 
-function load(storage: KeyValueStorage): PreferenceHandle {
+/** A loaded content, the storage it came from, and how to read it again as stored. */
+interface LoadedPreferences {
+  handle: PreferenceHandle;
+  storage: KeyValueStorage;
+  reread(): void;
+}
+
+function load(storage: KeyValueStorage): LoadedPreferences {
   const content = new Map<string, string>();
-  for (let i = 0; i < storage.length; i++) {
-    const name = storage.key(i);
-    const text = name?.startsWith(PREFIX) ? storage.getItem(name) : null;
-    if (name && text !== null) content.set(name.slice(PREFIX.length), text);
-  }
+  // Every key again, which costs next to nothing for the few the app keeps: one changed, or
+  // (a key of null in the event) the storage was cleared.
+  const reread = () => {
+    content.clear();
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i);
+      const text = name?.startsWith(PREFIX) ? storage.getItem(name) : null;
+      if (name && text !== null) content.set(name.slice(PREFIX.length), text);
+    }
+  };
+  reread();
 
   function read(key: string): unknown {
     const text = content.get(key);
@@ -88,7 +132,7 @@ function load(storage: KeyValueStorage): PreferenceHandle {
     }
   }
 
-  return {
+  const handle: PreferenceHandle = {
     getString: (key) => {
       const value = read(key);
       return typeof value === "string" ? value : undefined;
@@ -105,4 +149,5 @@ function load(storage: KeyValueStorage): PreferenceHandle {
     setBool: write,
     setInt: write,
   };
+  return { handle, storage, reread };
 }

@@ -1,6 +1,6 @@
 import type { KeyHandler } from "./keyboard";
 import type { Platform } from "./platform";
-import { createWebPreferenceStore, type KeyValueStorage } from "./preferences";
+import { createWebPreferenceStore, type KeyValueStorage, type StorageEvents } from "./preferences";
 import { createWebSession } from "./session";
 
 // Test support: fakes of the browser services, free of any test runner so that the build's
@@ -60,13 +60,15 @@ export function fakePage() {
  * session), a clipboard that accepts every text and holds none, haptics that do nothing, keys,
  * colour-scheme changes, element sizes, the page's hiding and the platform's close requests
  * (none until told that it has them) sent on demand, real timers, nothing shared, nothing done
- * before the app. Dark until told.
+ * before the app, storage events sent on demand. Dark until told.
  */
 export function fakePlatform(
   stored: Record<string, string> = {},
   kept: Record<string, string> = {},
 ) {
   const storage = fakeStorage(stored);
+  // An EventTarget takes any listener of Event; the store's are of StorageEvent, which these are.
+  const storageEvents = new EventTarget() as EventTarget & StorageEvents;
   const sessionStorage = fakeStorage(kept);
   const page = fakePage();
   const handlers = new Set<KeyHandler>();
@@ -85,7 +87,7 @@ export function fakePlatform(
     },
   };
   const platform: Platform = {
-    preferences: createWebPreferenceStore(() => storage),
+    preferences: createWebPreferenceStore(() => storage, storageEvents),
     clipboard: { writeText: async (_text: string) => true, readText: async () => null },
     haptics: { tap() {}, longPress() {} },
     keys: {
@@ -128,6 +130,18 @@ export function fakePlatform(
     platform,
     storage,
     sessionStorage,
+    /**
+     * Another tab stores a text under a key (null removes it; a key of null clears the
+     * storage), and the browser tells this page.
+     */
+    storeElsewhere(key: string | null, text: string | null) {
+      if (key === null) storage.items.clear();
+      else if (text === null) storage.items.delete(key);
+      else storage.items.set(key, text);
+      storageEvents.dispatchEvent(
+        Object.assign(new Event("storage"), { key, newValue: text, storageArea: storage }),
+      );
+    },
     /** The page leaves, as on a reload: the session's last moment. */
     hide: () => page.send("pagehide"),
     /** Sends a key event to every handler; true when one used it. */

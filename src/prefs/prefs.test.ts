@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../core";
-import { createWebPreferenceStore } from "../platform/preferences";
+import { createWebPreferenceStore, type StorageEvents } from "../platform/preferences";
 import { fakeStorage } from "../platform/testSupport";
 import { readSettings, readThemeMode, savePref, saveThemeMode } from ".";
 
@@ -58,6 +58,9 @@ describe("reading", () => {
     ["thousandsSep", "1"],
     ["thousandsSep", '"true"'],
     ["hapticEnabled", "null"],
+    // No depth below 0 means anything: read as stored, it turned UNDO off.
+    ["undoLimit", "-1"],
+    ["undoLimit", "-20"],
     ["undoLimit", "true"],
     ["undoLimit", "[10]"],
     ["undoLimit", ""],
@@ -65,6 +68,20 @@ describe("reading", () => {
   it.each(corrupt)("%s holding %j reads as absent", async (key, text) => {
     const s = store({ [`korvani.${key}`]: text, "korvani.thousandsSep.x": "true" });
     expect(readSettings(s)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  // [key, stored text, value read]: the edges of each range hold
+  const edges: [string, string, number][] = [
+    ["undoLimit", "0", 0],
+    ["undoLimit", "1", 1],
+    ["decimalPlaces", "20", 20],
+    ["decimalPlaces", "-5", -5],
+  ];
+  it.each(edges)("%s holding %s reads as %i", (key, text, value) => {
+    expect(readSettings(store({ [`korvani.${key}`]: text }))).toEqual({
+      ...DEFAULT_SETTINGS,
+      [key]: value,
+    });
   });
 
   it("keeps the other keys when one is corrupt", async () => {
@@ -108,6 +125,65 @@ describe("opening", () => {
     expect(s.openNow()).toBe(now);
     expect(await s.open()).toBe(now);
     expect(getStorage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("another tab's changes", () => {
+  /** A store and the page's storage events, with another tab that stores and tells the page. */
+  function tabs(entries: Record<string, string> = {}) {
+    const storage = fakeStorage(entries);
+    const page = new EventTarget();
+    // An EventTarget takes any listener of Event; the store's are of StorageEvent, which these are.
+    const s = createWebPreferenceStore(() => storage, page as EventTarget & StorageEvents);
+    const elsewhere = (key: string | null, text: string | null, area: unknown = storage) => {
+      if (key === null) storage.items.clear();
+      else if (text === null) storage.items.delete(key);
+      else storage.items.set(key, text);
+      page.dispatchEvent(Object.assign(new Event("storage"), { key, storageArea: area }));
+    };
+    return { s, elsewhere };
+  }
+
+  it("reach the loaded handle, and each listener in the order they were added", () => {
+    const { s, elsewhere } = tabs({ "korvani.undoLimit": "5" });
+    const heard: string[] = [];
+    s.listen(() => heard.push(`first ${readSettings(s)?.undoLimit}`));
+    s.listen(() => heard.push(`second ${readSettings(s)?.undoLimit}`));
+    expect(readSettings(s)?.undoLimit).toBe(5);
+    elsewhere("korvani.undoLimit", "20");
+    elsewhere("korvani.undoLimit", null);
+    expect(heard).toEqual(["first 20", "second 20", "first 10", "second 10"]);
+  });
+
+  it("are read whole when the storage was cleared, and a corrupt one reads as absent", () => {
+    const { s, elsewhere } = tabs({ "korvani.decimalPlaces": "2" });
+    const heard = vi.fn();
+    s.listen(heard);
+    expect(readSettings(s)?.decimalPlaces).toBe(2);
+    elsewhere("korvani.thousandsSep", "true");
+    elsewhere("korvani.themeMode", '"system"');
+    elsewhere("korvani.decimalPlaces", "-7.5");
+    expect(readSettings(s)).toEqual({ ...DEFAULT_SETTINGS, thousandsSep: true });
+    expect(readThemeMode(s)).toBe("system");
+    elsewhere(null, null);
+    expect([readSettings(s), readThemeMode(s)]).toEqual([DEFAULT_SETTINGS, "dark"]);
+    expect(heard).toHaveBeenCalledTimes(4);
+  });
+
+  it("of another storage, or before the first load, are not heard", () => {
+    const { s, elsewhere } = tabs();
+    const heard = vi.fn();
+    const stop = s.listen(heard);
+    elsewhere("korvani.undoLimit", "5");
+    // The first load reads what is stored by then.
+    expect(readSettings(s)?.undoLimit).toBe(5);
+    elsewhere("korvani.undoLimit", "20", fakeStorage());
+    expect(heard).not.toHaveBeenCalled();
+    expect(readSettings(s)?.undoLimit).toBe(5);
+    stop();
+    elsewhere("korvani.undoLimit", "20");
+    expect(heard).not.toHaveBeenCalled();
+    expect(readSettings(s)?.undoLimit).toBe(20);
   });
 });
 

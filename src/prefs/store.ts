@@ -28,6 +28,9 @@ export function readSettings(store: PreferenceStore): CalculatorSettings | null 
   const handle = store.openNow();
   if (!handle) return null;
   const decimalPlaces = handle.getInt("decimalPlaces");
+  const undoLimit = handle.getInt("undoLimit");
+  // A number no setting means is corrupt, and reads as absent: decimal places beyond 20 (any
+  // negative one is automatic), an undo depth below 0 (0 is unlimited).
   return {
     decimalPlaces:
       decimalPlaces === undefined || decimalPlaces > MAX_DECIMAL_PLACES
@@ -35,7 +38,7 @@ export function readSettings(store: PreferenceStore): CalculatorSettings | null 
         : decimalPlaces,
     thousandsSep: handle.getBool("thousandsSep") ?? DEFAULT_SETTINGS.thousandsSep,
     hapticEnabled: handle.getBool("hapticEnabled") ?? DEFAULT_SETTINGS.hapticEnabled,
-    undoLimit: handle.getInt("undoLimit") ?? DEFAULT_SETTINGS.undoLimit,
+    undoLimit: undoLimit === undefined || undoLimit < 0 ? DEFAULT_SETTINGS.undoLimit : undoLimit,
   };
 }
 

@@ -24,8 +24,8 @@ export function StackDisplay({ look }: { look: DisplayLook }) {
         ))}
         <InputRow text={look.entry} outside={!look.entering} />
       </ul>
-      {/* Spoken after each command (an output is a status: polite and read whole); an
-          unchanged text is not spoken again. */}
+      {/* Spoken after each command (an output is a status: polite and read whole), also when
+          its text is the one it said before. */}
       <output class="stack-display__spoken" aria-live="polite" {...part("spoken")}>
         {look.spoken}
       </output>

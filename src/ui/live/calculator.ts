@@ -55,8 +55,7 @@ export class Calculator {
     this.state = run ?? new CalculatorState();
     this.feed = new CalculatorFeed(this.state);
     // Read before anything is shown or typed, so that both are the stored settings' already.
-    const settings = readSettings(platform.preferences);
-    if (settings) this.state.applySettings(settings);
+    this.readSettings();
   }
 
   /** Applies one command label and shows its result. */
@@ -73,12 +72,20 @@ export class Calculator {
     undoLimit: (value) => this.changeSetting("undoLimit", value),
   };
 
-  /** Listens to the keys, pastes and the page's hiding, and types a shared text. */
+  /**
+   * Listens to the keys, pastes, the page's hiding and the settings other tabs store, and types
+   * a shared text.
+   */
   start(): void {
     const { platform, state } = this;
     this.stops.push(
       platform.keys.listen((event) => this.key(event)),
       platform.paste.listen((text) => this.paste(text)),
+      // Settings another tab stored apply here as at the start, a corrupt one as absent.
+      platform.preferences.listen(() => {
+        this.readSettings();
+        this.feed.settingsChanged();
+      }),
       // Kept at the page's last moments, never per key.
       platform.session.onHide(() => platform.session.keep(runTexts(state))),
     );
@@ -143,9 +150,14 @@ export class Calculator {
     this.feed.changed("unreadable");
   }
 
+  private readSettings(): void {
+    const settings = readSettings(this.platform.preferences);
+    if (settings) this.state.applySettings(settings);
+  }
+
   private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
     this.state.applySettings({ [key]: value });
-    this.feed.changed();
+    this.feed.settingsChanged();
     savePref(this.platform.preferences, key, value);
   }
 }

@@ -138,6 +138,45 @@ describe("the app", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("follows the settings and the look another tab stores, in its open sheet too", async () => {
+    const app = await start();
+    app.tap("1", "2", "3", "4", ".", "5", "ENTER");
+    fireEvent.contextMenu(screen.getByRole("button", { name: "AC, all clear" }));
+    const sheet = within(await screen.findByRole("dialog", { name: "Settings" }));
+    const shown = () => [
+      app.level1(),
+      getComputedStyle(app.page).backgroundColor,
+      sheet
+        .getAllByRole("button", { pressed: true })
+        .map((b) => b.textContent)
+        .join(" "),
+      sheet.getAllByRole("switch").map((s) => s.getAttribute("aria-checked")),
+    ];
+    const elsewhere = (key: string | null, text: string | null) =>
+      act(() => app.fake.storeElsewhere(key && `korvani.${key}`, text));
+    elsewhere("decimalPlaces", "2");
+    elsewhere("thousandsSep", "true");
+    elsewhere("hapticEnabled", "false");
+    elsewhere("themeMode", '"light"');
+    elsewhere("undoLimit", "20");
+    expect(shown()).toEqual(["1:1,234.50", "#f2f2f7", "2 Light 20", ["true", "false"]]);
+    // A corrupt value reads as absent, as at the start; a key of another app changes nothing.
+    elsewhere("undoLimit", "-3");
+    elsewhere("decimalPlaces", "{");
+    elsewhere("otherApp", "4");
+    expect(shown()).toEqual(["1:1,234.5", "#f2f2f7", "Auto Light 10", ["true", "false"]]);
+    // The sheet's own choices go on from there, and are this tab's.
+    fireEvent.click(sheet.getByRole("button", { name: "4" }));
+    expect(shown()).toEqual(["1:1,234.5000", "#f2f2f7", "4 Light 10", ["true", "false"]]);
+    await settle();
+    expect(app.fake.storage.items.get("korvani.decimalPlaces")).toBe("4");
+    // Storage cleared elsewhere: every setting is absent.
+    elsewhere(null, null);
+    expect(shown()).toEqual(["1:1234.5", "#1a1a1a", "Auto Dark 10", ["false", "true"]]);
+    await settle();
+    expect(app.fake.storage.items.size).toBe(0);
+  });
+
   it("gives the open sheet Escape, which closes it, and Enter and Space, for its controls", async () => {
     const app = await start();
     const entry = () => shownRows(app.view.root)[3]?.textContent;

@@ -113,20 +113,16 @@ describe("rows", () => {
     const { root, update, rows } = show({ stack: [4, 4, 4, 4] });
     const observer = new MutationObserver(() => {});
     observer.observe(root, { characterData: true, childList: true, subtree: true });
-    // Where the texts written since the last look are: a row by its label, or the live region.
-    const written = () =>
-      observer.takeRecords().map((record) => {
-        const at = (record.target as Element).parentElement?.closest(".stack-row, output");
-        return at?.tagName === "OUTPUT" ? "spoken" : at?.firstElementChild?.textContent;
-      });
+    const written = () => writtenTexts(observer);
     // 12 ENTER 3 ÷ on a stack of fours: no level's text changes but level 1's, twice.
     update({ isEntering: true, input: "1" });
     expect(written()).toEqual(["▶", "spoken"]);
     update({ input: "12" });
     expect(written()).toEqual(["▶", "spoken"]);
-    // Level 1 now says what the entry line said; the hidden entry line is left as it was.
+    // Level 1 now says what the entry line said; the hidden entry line is left as it was, and
+    // the live region says the same again.
     update({ isEntering: false, input: "", stack: [12, 4, 4, 4, 4] });
-    expect(written()).toEqual(["1:"]);
+    expect(written()).toEqual(["1:", "spoken"]);
     update({ isEntering: true, input: "3" });
     expect(written()).toEqual(["▶", "spoken"]);
     update({ isEntering: false, input: "", stack: [4, 4, 4, 4, 4] });
@@ -134,6 +130,71 @@ describe("rows", () => {
     update({ stack: [] });
     observer.disconnect();
     expect(rows().map((row) => row.lastElementChild?.childNodes.length)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+/**
+ * Where the texts written since the last look are: a row by its label, or the live region. A
+ * text node added or rewritten is a write; a node replaced is one record in a browser and two
+ * here, its removal and its addition, so removals alone are not counted.
+ */
+function writtenTexts(observer: MutationObserver) {
+  return observer
+    .takeRecords()
+    .filter((record) => record.type === "characterData" || record.addedNodes.length > 0)
+    .map((record) => {
+      const { target } = record;
+      const at = (target instanceof Element ? target : target.parentElement)?.closest(
+        ".stack-row, output",
+      );
+      return at?.tagName === "OUTPUT" ? "spoken" : at?.firstElementChild?.textContent;
+    });
+}
+
+describe("the live region", () => {
+  it("says level 1 or the entry once after every command, also when it said so before", () => {
+    const { root, update, feed, spoken } = show({ stack: [5] });
+    const region = root.querySelector("output") as HTMLOutputElement;
+    const observer = new MutationObserver(() => {});
+    observer.observe(region, { characterData: true, childList: true, subtree: true });
+    const said = () => [writtenTexts(observer).length, spoken(), region.childNodes.length];
+    // [the change a command made, or none, what the region says after it]
+    const steps: [Shown, string][] = [
+      // ENTER duplicating 5, then 5 typed over a level 1 of 5.
+      [{ stack: [5, 5] }, "5"],
+      [{ isEntering: true, input: "5" }, "5"],
+      [{ input: "56" }, "56"],
+      // A command that changes nothing, such as SWAP while a number is typed.
+      [{}, "56"],
+      [{ isEntering: false, input: "", stack: [56, 5, 5] }, "56"],
+    ];
+    for (const [change, text] of steps) {
+      update(change);
+      expect(said()).toEqual([1, text, 1]);
+    }
+    // A setting is no command: said only where it changed the text.
+    feed.settingsChanged();
+    expect(said()).toEqual([0, "56", 1]);
+    feed.state.decimalPlaces = 1;
+    feed.settingsChanged();
+    expect(said()).toEqual([1, "56.0", 1]);
+    // The same notice twice is said twice.
+    feed.changed("refused");
+    feed.changed("refused");
+    expect(said()).toEqual([2, "nothing pasted", 1]);
+    observer.disconnect();
+  });
+
+  it("says nothing as the display is taken over", () => {
+    const feed = new CalculatorFeed(new CalculatorState());
+    const root = pageOf(<StackDisplay look={displayLook(feed.state)} />);
+    const observer = new MutationObserver(() => {});
+    observer.observe(root, { characterData: true, childList: true, subtree: true });
+    const { platform } = fakePlatform();
+    const display = takeOverDisplay(root, { ...platform, feed, onPaste: () => {} });
+    expect(writtenTexts(observer)).toEqual([]);
+    display.stop();
+    root.remove();
   });
 });
 
@@ -166,13 +227,24 @@ describe("double tap", () => {
     expect(rows()[3].textContent).toBe("1:-1,234.57");
   });
 
-  it("copies nothing from a blank row, and shows nothing when the write fails", async () => {
+  it("copies nothing from a blank row", async () => {
     const { rows, writeText } = show({ stack: [3] });
     await doubleTap(rows()[0]);
     expect(writeText).not.toHaveBeenCalled();
-    writeText.mockResolvedValueOnce(false);
+  });
+
+  it("says for one second that the clipboard refused the copy, where it was asked for", async () => {
+    const { rows, texts, writeText, spoken } = show({ stack: [3, 2] });
+    writeText.mockResolvedValue(false);
+    await doubleTap(rows()[2]);
+    expect([texts(), spoken()]).toEqual([
+      ["4:", "3:", "2:copy not allowed", "1:3"],
+      "copy not allowed",
+    ]);
+    await later(1000);
+    expect([texts(), spoken()]).toEqual([["4:", "3:", "2:2", "1:3"], "copy not allowed"]);
     await doubleTap(rows()[3]);
-    expect(rows()[3].textContent).toBe("1:3");
+    expect(texts()[3]).toBe("1:copy not allowed");
   });
 
   it("takes two slow taps for two single taps, and a mouse double click as one", async () => {

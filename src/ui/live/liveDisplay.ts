@@ -35,12 +35,14 @@ const LONG_PRESS_MS = 500;
 // A press that moves further than this is no long press.
 const SLOP_PX = 10;
 
-// What shows in place of a row's value for a second, and what the live region says of it.
+// What shows in place of a row's value for a second, and what the live region says of it:
+// a copy made or refused (no clipboard, or no permission), or why a paste typed nothing.
 const NOTES = {
   copied: "copied",
+  unwritable: "copy not allowed",
   refused: "nothing pasted",
   unreadable: "paste not allowed",
-} as const satisfies Record<Notice | "copied", string>;
+} as const satisfies Record<Notice | "copied" | "unwritable", string>;
 
 type Note = keyof typeof NOTES;
 
@@ -115,10 +117,12 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   const stops = [
     // Every value area is as wide as the entry line's, which is laid out out of the panel too.
     sizes.watch(panel.entry.value.element, (width) => panel.fit(width)),
-    feed.listen((notice) => (notice ? panel.tell(notice) : panel.show(displayLook(feed.state)))),
+    feed.listen((notice, settingsOnly) =>
+      notice ? panel.tell(notice) : panel.show(displayLook(feed.state), !settingsOnly),
+    ),
   ];
-  // The state may have moved on since the page was made.
-  panel.show(displayLook(feed.state));
+  // The state may have moved on since the page was made; nothing is said of it.
+  panel.show(displayLook(feed.state), false);
 
   return {
     list: panel.list,
@@ -142,7 +146,7 @@ class Panel {
   readonly levels: LevelRow[];
   readonly entry: Row;
   readonly #entryRow: HTMLElement;
-  readonly #spoken: BoundText;
+  readonly #spoken: HTMLElement;
   // Positions 1 to 4 from the top: the note each shows, if any.
   readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
   readonly #clipboard: Clipboard;
@@ -156,7 +160,7 @@ class Panel {
     this.#clipboard = clipboard;
     this.#timers = timers;
     this.list = findPart(element, "stack");
-    this.#spoken = boundText(findPart(element, "spoken"));
+    this.#spoken = findPart(element, "spoken");
     this.levels = ([1, 2, 3, 4] as const).map((level) => {
       const row = findPart(element, `level${level}`);
       return {
@@ -172,18 +176,22 @@ class Panel {
     this.#entering = this.list.className === listClass(true);
   }
 
-  /** Writes what changed of the state's look. */
-  show(next: DisplayLook): void {
+  /**
+   * Writes what changed of the state's look; said, also when it says what it said before, as
+   * after each command (an ENTER that duplicates level 1).
+   */
+  show(next: DisplayLook, said: boolean): void {
     const modeChanged = next.entering !== this.#entering;
     // Why a paste typed nothing is old news once anything else is done: it would hide it.
-    const told = this.#positions[3].note !== null && this.#positions[3].note !== "copied";
+    const last = this.#positions[3].note;
+    const told = last === "refused" || last === "unreadable";
     if (told) this.#positions[3].note = null;
     if (modeChanged) this.#changeMode(next.entering);
     if (modeChanged || told) this.#showNotes();
     for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.#areaWidth);
     // Hidden, the entry line keeps its text until the next number is typed.
     if (next.entering) this.entry.value.set(next.entry, this.#areaWidth);
-    this.#spoken.set(next.spoken, 0);
+    this.#say(next.spoken, said);
   }
 
   /**
@@ -192,12 +200,13 @@ class Panel {
    */
   tell(notice: Notice): void {
     this.#note(4, notice);
-    // Written afresh, so that the same notice twice is said twice.
-    this.#spoken.set("", 0);
-    this.#spoken.set(NOTES[notice], 0);
+    this.#say(NOTES[notice], true);
   }
 
-  /** Copies a level's shown text, and says so where it was copied from. */
+  /**
+   * Copies a level's shown text, and says so where it was copied from; a copy the clipboard
+   * refused says that, aloud too, as a paste it refused does.
+   */
   async copy(row: LevelRow): Promise<void> {
     const position = this.#positionOf(row);
     const text = row.value.text();
@@ -205,8 +214,9 @@ class Panel {
     const state = this.#positions[position - 1];
     // "Still there": the display is shown and the position has kept its state meanwhile.
     const copied = await this.#clipboard.writeText(text);
-    if (!copied || !this.#alive || this.#positions[position - 1] !== state) return;
-    this.#note(position, "copied");
+    if (!this.#alive || this.#positions[position - 1] !== state) return;
+    this.#note(position, copied ? "copied" : "unwritable");
+    if (!copied) this.#say(NOTES.unwritable, true);
   }
 
   /** Sizes every value to the width of the value areas. */
@@ -217,6 +227,13 @@ class Panel {
 
   stop(): void {
     this.#alive = false;
+  }
+
+  // Writes the live region's text where it changed, and again where it did not: a screen
+  // reader says a text node that is new, but not one left as it was, nor one rewritten with the
+  // same text. A blank text is no text node.
+  #say(text: string, again: boolean): void {
+    if (again || this.#spoken.textContent !== text) this.#spoken.textContent = text;
   }
 
   #changeMode(entering: boolean): void {

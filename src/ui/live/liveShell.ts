@@ -17,9 +17,10 @@ export interface LiveShell {
 
 /**
  * Takes over the page's app root: its look follows the theme mode, stored and read at once
- * (the page's head script has painted the first frame in the same look), and in system mode the
- * system's setting, for as long as the shell lives. Key colours animate only while the look
- * changes, so that a key's own changes (dimming, highlights) stay instant.
+ * (the page's head script has painted the first frame in the same look) and read again when
+ * another tab stores one, and in system mode the system's setting, for as long as the shell
+ * lives. Key colours animate only while the look changes, so that a key's own changes (dimming,
+ * highlights) stay instant.
  */
 export function takeOverShell(root: ParentNode, platform: Platform): LiveShell {
   const { preferences, colorScheme, themeColor, timers } = platform;
@@ -49,7 +50,13 @@ export function takeOverShell(root: ParentNode, platform: Platform): LiveShell {
 
   // The first look, unanimated: the page was made dark.
   show(false);
-  const stopListening = colorScheme.listen(() => show(true));
+  const stops = [
+    colorScheme.listen(() => show(true)),
+    preferences.listen(() => {
+      themeMode = readThemeMode(preferences);
+      show(true);
+    }),
+  ];
 
   return {
     get themeMode() {
@@ -61,7 +68,7 @@ export function takeOverShell(root: ParentNode, platform: Platform): LiveShell {
       saveThemeMode(preferences, mode);
     },
     stop() {
-      stopListening();
+      for (const stop of stops.splice(0)) stop();
       endAnimation?.();
     },
   };

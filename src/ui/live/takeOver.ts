@@ -133,11 +133,10 @@ function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwn
             host = document.createElement("div");
             screen.append(host);
           }
-          const { shell } = owners;
           const unmount = loaded.showSettings(host, {
             calculator: owners.calculator(),
-            themeMode: shell.themeMode,
-            onThemeModeChanged: shell.onThemeModeChanged,
+            shell: owners.shell,
+            preferences: platform.preferences,
             onClose: control.close,
             restingFocus: { current: owners.restingFocus() },
             closeRequests: platform.closeRequests,

@@ -1,6 +1,7 @@
 import { h, type RefObject, render } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { CalculatorSettings } from "../../core";
-import type { CloseRequests } from "../../platform";
+import type { CloseRequests, PreferenceStore } from "../../platform";
 import type { SettingKey, ThemeMode } from "../../prefs";
 import { SettingsSheet } from "./SettingsSheet";
 
@@ -12,11 +13,18 @@ export interface SettingsOwner {
   readonly settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void };
 }
 
+/** What the sheet reads the theme mode from, and reports its change to. */
+export interface ThemeOwner {
+  readonly themeMode: ThemeMode;
+  readonly onThemeModeChanged: (mode: ThemeMode) => void;
+}
+
 /** What the screen gives the sheet it opens. */
 export interface ScreenSettingsProps {
   calculator: SettingsOwner;
-  themeMode: ThemeMode;
-  onThemeModeChanged: (mode: ThemeMode) => void;
+  shell: ThemeOwner;
+  /** Where the sheet hears that another tab stored settings. */
+  preferences: Pick<PreferenceStore, "listen">;
   onClose: () => void;
   restingFocus: RefObject<HTMLElement | null>;
   closeRequests: CloseRequests;
@@ -24,10 +32,17 @@ export interface ScreenSettingsProps {
 
 /**
  * The settings sheet as the screen opens it: with the calculator's settings at that moment, and
- * each change sent to the calculator (the theme mode to the shell). Fetched with the sheet.
+ * each change sent to the calculator (the theme mode to the shell). Settings another tab stores
+ * while it is open show as soon as the calculator and the shell, which heard of them first, have
+ * taken them. Fetched with the sheet.
  */
-export function ScreenSettings({ calculator, ...shell }: ScreenSettingsProps) {
+export function ScreenSettings({ calculator, shell, preferences, ...rest }: ScreenSettingsProps) {
   const { state, settingChanged } = calculator;
+  const [storedChanges, setStoredChanges] = useState(0);
+  useLayoutEffect(
+    () => preferences.listen(() => setStoredChanges((count) => count + 1)),
+    [preferences],
+  );
   return (
     <SettingsSheet
       decimalPlaces={state.decimalPlaces}
@@ -38,7 +53,10 @@ export function ScreenSettings({ calculator, ...shell }: ScreenSettingsProps) {
       onThousandsSepChanged={settingChanged.thousandsSep}
       onHapticEnabledChanged={settingChanged.hapticEnabled}
       onUndoLimitChanged={settingChanged.undoLimit}
-      {...shell}
+      themeMode={shell.themeMode}
+      onThemeModeChanged={shell.onThemeModeChanged}
+      storedChanges={storedChanges}
+      {...rest}
     />
   );
 }

@@ -25,6 +25,11 @@ export interface SettingsSheetProps {
   restingFocus: RefObject<HTMLElement | null>;
   /** The platform's own way to close it: Android's back, Escape. */
   closeRequests: CloseRequests;
+  /**
+   * How often settings stored by another tab have arrived while the sheet is open: each time,
+   * the sheet takes the values given afresh.
+   */
+  storedChanges?: number;
 }
 
 type Choice<T> = readonly (readonly [T, string])[];
@@ -70,16 +75,31 @@ export function loadStyles(): Promise<void> {
   return styled;
 }
 
-/** The modal settings sheet; it marks its own copy of the values taken when it opened. */
+type Values = Pick<
+  SettingsSheetProps,
+  "decimalPlaces" | "thousandsSep" | "hapticEnabled" | "themeMode" | "undoLimit"
+>;
+
+const valuesOf = (props: SettingsSheetProps): Values => ({
+  decimalPlaces: props.decimalPlaces,
+  thousandsSep: props.thousandsSep,
+  hapticEnabled: props.hapticEnabled,
+  themeMode: props.themeMode,
+  undoLimit: props.undoLimit,
+});
+
+/**
+ * The modal settings sheet; it marks its own copy of the values taken when it opened, and taken
+ * again when settings stored by another tab arrive.
+ */
 export function SettingsSheet(props: SettingsSheetProps) {
-  // Taken once: values the screen changes while the sheet is open do not reach it.
-  const [copy, setCopy] = useState(() => ({
-    decimalPlaces: props.decimalPlaces,
-    thousandsSep: props.thousandsSep,
-    hapticEnabled: props.hapticEnabled,
-    themeMode: props.themeMode,
-    undoLimit: props.undoLimit,
-  }));
+  // Other values the screen gives while the sheet is open do not reach it, but those another
+  // tab stored do: the copy belongs to the arrival it was taken after.
+  const { storedChanges } = props;
+  const [own, setOwn] = useState(() => ({ after: storedChanges, values: valuesOf(props) }));
+  const copyOf = (taken: typeof own) =>
+    taken.after === storedChanges ? taken.values : valuesOf(props);
+  const copy = copyOf(own);
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(sheet, props.onClose);
   const trap = useFocusTrap(sheet, props.restingFocus);
@@ -115,7 +135,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
     value: (typeof copy)[K],
     report: (v: (typeof copy)[K]) => void,
   ) {
-    setCopy((current) => ({ ...current, [key]: value }));
+    setOwn((current) => ({ after: storedChanges, values: { ...copyOf(current), [key]: value } }));
     report(value);
   }
 
