@@ -57,8 +57,14 @@ type Habit = (file: string, pastCaches: boolean) => Response | "network error";
 
 const ok = (body: string, headers: Record<string, string> = {}) =>
   new Response(body, { headers: { "content-type": "text/html; charset=utf-8", ...headers } });
-const redirected = (response: Response) =>
-  Object.defineProperty(response, "redirected", { value: true });
+/** A response as fetch gives it after a redirect: marked so, and its clones too. */
+function redirected(response: Response): Response {
+  const clone = response.clone.bind(response);
+  return Object.defineProperties(response, {
+    redirected: { value: true },
+    clone: { value: () => redirected(clone()) },
+  });
+}
 const file = (name: string) => FILES[name] ?? "";
 const MISSING = "assets/ScreenSettings-DHjMlQfC.js";
 
