@@ -30,8 +30,21 @@ export function precacheEntries(dir: string): { url: string; integrity: string }
  */
 export function withPrecache(worker: string, dir: string): string {
   const files = precacheEntries(dir);
-  const build = sha256(`${JSON.stringify(files)}\n${worker}`).digest("base64url").slice(0, 16);
+  const build = sha256(`${JSON.stringify(files)}\n${worker}`)
+    .digest("base64url")
+    .slice(0, 16);
   return `${PRECACHE}=${JSON.stringify({ build, files })};\n${worker}`;
+}
+
+/**
+ * Writes the worker's precache line in dir again for the files there now, its code changed by
+ * change: what a build would have written for them (the tests' next versions and changed copies).
+ */
+export function relist(dir: string, change: (code: string) => string = (code) => code): void {
+  const path = join(dir, WORKER);
+  const worker = readFileSync(path, "utf8");
+  if (!worker.startsWith(`${PRECACHE}=`)) throw new Error(`${path} has no precache line`);
+  writeFileSync(path, withPrecache(change(worker.slice(worker.indexOf("\n") + 1)), dir));
 }
 
 /**

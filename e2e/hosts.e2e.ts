@@ -148,7 +148,8 @@ class Phone {
     return this.open(address);
   }
 
-  async open(address: string): Promise<Page> {
+  /** Opens the app at address as launch does, with no problem but the browser's own accepted. */
+  async open(address: string, accepted?: RegExp): Promise<Page> {
     const page = await this.context.newPage();
     const url = new URL(address, this.host.url).href;
     const problems = await watchProblems(page, url);
@@ -158,7 +159,10 @@ class Phone {
     await calc.tap("1", "2", "ENTER", "3", "÷");
     await expect(calc.level1, url).toHaveText("1:4");
     await calc.openSettings();
-    expect(problems, url).toEqual([]);
+    expect(
+      problems.filter((problem) => !accepted?.test(problem)),
+      url,
+    ).toEqual([]);
     return page;
   }
 
@@ -232,6 +236,46 @@ for (const [what, host] of HOSTS) {
     } finally {
       await server.stop();
       rmSync(next, { recursive: true, force: true });
+    }
+  });
+}
+
+// Where the page gets no worker: the app works online all the same, and a refused worker says so.
+// The browser's own words for the refusal, in the console, beside the app's warning.
+const REFUSAL = /unsupported MIME type/;
+const NO_WORKER: [string, Partial<Habits>, boolean][] = [
+  ["no service workers, as on an address on the network over plain HTTP", {}, false],
+  [
+    "a worker the browser refuses: sw.js served as text/plain",
+    { types: new Map([["sw.js", "text/plain"]]) },
+    true,
+  ],
+];
+
+for (const [what, habits, refused] of NO_WORKER) {
+  test(`with ${what}, the app works as a calculator`, async ({ context }) => {
+    const server = await StaticHost.start(OUT_DIR, habits);
+    try {
+      if (!refused) {
+        await context.addInitScript(() => {
+          // As a page that is not a secure context has it.
+          delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+        });
+      }
+      const phone = await Phone.of(context, server);
+      const warnings: string[] = [];
+      context.on("console", (message) => {
+        if (message.type() === "warning") warnings.push(message.text());
+      });
+      const page = await phone.open("", REFUSAL);
+      await expect
+        .poll(() => warnings.filter((text) => text.includes("online only")).length)
+        .toBe(refused ? 1 : 0);
+      expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+      await page.reload();
+      await new Calculator(page).live();
+    } finally {
+      await server.stop();
     }
   });
 }

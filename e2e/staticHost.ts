@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { CONTENT_TYPES } from "../build/contentTypes";
-import { withPrecache } from "../build/precacheList";
+import { relist } from "../build/precacheList";
 
 /** What a static host does beyond serving each file at its address; each can change at any time. */
 export interface Habits {
@@ -24,12 +24,15 @@ export interface Habits {
   stale: Map<string, string>;
   /** Another app on the origin, at /other/, whose worker deletes every cache not its own. */
   otherApp: boolean;
+  /** Content types of the host's own for paths under the base, such as `sw.js` as text/plain. */
+  types: Map<string, string>;
 }
 
 const NOT_FOUND = "<!doctype html><title>Not found</title><h1>Not found</h1>";
 const OTHER_PAGE = `<!doctype html><title>Another app</title><script>navigator.serviceWorker.register("sw.js")</script>`;
 const OTHER_WORKER = `addEventListener("activate", (event) => event.waitUntil(caches.keys().then((names) =>
   Promise.all(names.filter((name) => name !== "other").map((name) => caches.delete(name))))));`;
+const HTML = CONTENT_TYPES[".html"];
 const LAST_MODIFIED = "Thu, 01 Jan 1970 00:00:01 GMT";
 
 /** A loopback static host of a build, with a static host's habits, switchable as it serves. */
@@ -44,6 +47,7 @@ export class StaticHost {
     missing: "404",
     stale: new Map(),
     otherApp: false,
+    types: new Map(),
   };
 
   private constructor(private root: string) {}
@@ -102,30 +106,30 @@ export class StaticHost {
   private answer(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? "/", this.origin);
     const path = normalize(decodeURIComponent(url.pathname));
-    const { base, cleanAddresses, otherApp, stale } = this.habits;
-    const redirect = (to: string) => {
-      response.writeHead(308, { location: `${to}${url.search}` }).end();
-    };
+    const { base, cleanAddresses, otherApp, stale, types } = this.habits;
+    const inBase = path.startsWith(base) ? path.slice(base.length) : null;
+    const folder = `${path}/` === base ? base : null;
+    const clean = cleanAddresses && inBase !== null && /(^|\/)index\.html$/.test(inBase);
     if (otherApp && path.startsWith("/other/")) {
       const worker = path === "/other/sw.js";
       response.writeHead(200, { "content-type": worker ? "text/javascript" : "text/html" });
       response.end(worker ? OTHER_WORKER : OTHER_PAGE);
-      return;
+    } else if (folder !== null || clean) {
+      const to = folder ?? path.slice(0, -"index.html".length);
+      response.writeHead(308, { location: `${to}${url.search}` }).end();
+    } else if (inBase === null) {
+      this.send(request, response, null, HTML);
+    } else {
+      const file = inBase === "" || inBase.endsWith("/") ? `${inBase}index.html` : inBase;
+      let body: Buffer | null = null;
+      try {
+        body = readFileSync(join(stale.get(inBase) ?? this.root, file));
+      } catch {
+        // Missing: as the host's habit has it.
+      }
+      const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
+      this.send(request, response, body, types.get(file) ?? type);
     }
-    if (`${path}/` === base) return redirect(base);
-    if (!path.startsWith(base)) return this.send(request, response, null, ".html");
-    const inBase = path.slice(base.length);
-    if (cleanAddresses && /(^|\/)index\.html$/.test(inBase)) {
-      return redirect(path.slice(0, -"index.html".length));
-    }
-    const file = inBase === "" || inBase.endsWith("/") ? `${inBase}index.html` : inBase;
-    let body: Buffer | null = null;
-    try {
-      body = readFileSync(join(stale.get(inBase) ?? this.root, file));
-    } catch {
-      // Missing: as the host's habit has it.
-    }
-    this.send(request, response, body, extname(file));
   }
 
   private send(
@@ -143,10 +147,10 @@ export class StaticHost {
         missing === "single-page fallback"
           ? readFileSync(join(this.root, "index.html"))
           : Buffer.from(missing === "404" ? "" : NOT_FOUND);
-      type = ".html";
+      type = HTML;
     }
     const headers: Record<string, string> = {
-      "content-type": CONTENT_TYPES[type] ?? "application/octet-stream",
+      "content-type": type,
       // Checked with the host at each use, as most hosts have it, unless they say a year.
       "cache-control": ownHeaders ? "public, max-age=31536000, immutable" : "no-cache",
     };
@@ -217,10 +221,6 @@ export function nextVersion(dir: string, change: { files?: boolean; worker?: boo
       );
     }
   }
-  const path = join(next, "sw.js");
-  const worker = readFileSync(path, "utf8");
-  const code = worker.slice(worker.indexOf("\n") + 1);
-  const changed = change.worker ? `${code}\n// The next build of the worker.\n` : code;
-  writeFileSync(path, withPrecache(changed, next));
+  relist(next, change.worker ? (code) => `${code}\n// The next build of the worker.\n` : undefined);
   return next;
 }

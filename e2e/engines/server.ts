@@ -1,8 +1,21 @@
-import { readFileSync } from "node:fs";
+import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { CONTENT_TYPES as TYPES } from "../../build/contentTypes";
+import { relist } from "../../build/precacheList";
 import { probeScript } from "./probe";
+
+/** A copy of the build in root beside it, its page with the watcher first in its head. */
+function withProbe(root: string): string {
+  const copy = `${root}-probed`;
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(root, copy, { recursive: true });
+  const page = join(copy, "index.html");
+  const html = readFileSync(page, "utf8");
+  writeFileSync(page, html.replace("<head>", `<head><script>${probeScript}</script>`));
+  relist(copy);
+  return copy;
+}
 
 /** The suite's own ports, clear of the Playwright runs' and the dev server's. */
 export const PORTS = { first: 4350, last: 4399 };
@@ -14,18 +27,19 @@ export class AppServer {
   private held: (() => void)[] | null = null;
   private constructor(
     private root: string,
-    private readonly probe: boolean,
     readonly port: number,
   ) {}
 
   /**
-   * Serves root on the first free port of the suite's range. With probe, each page gets the
-   * watcher inline ahead of its policy: a policy given by a meta element covers only what
-   * comes after it, so the watcher runs first and is no breach itself.
+   * Serves root on the first free port of the suite's range. With probe, it serves a copy in
+   * which the page has the watcher inline ahead of its policy (a policy given by a meta element
+   * covers only what comes after it, so the watcher runs first and is no breach itself), and
+   * the worker's list names that page's bytes, which the worker checks as it stores them.
    */
   static async start(root: string, probe: boolean): Promise<AppServer> {
+    const served = probe ? withProbe(root) : root;
     for (let port = PORTS.first; port <= PORTS.last; port++) {
-      const server = new AppServer(root, probe, port);
+      const server = new AppServer(served, port);
       if (await server.listen()) return server;
     }
     throw new Error(`no free port in ${PORTS.first}-${PORTS.last}`);
@@ -82,11 +96,6 @@ export class AppServer {
         return;
       }
       const type = extname(file);
-      if (this.probe && type === ".html") {
-        body = Buffer.from(
-          body.toString("utf8").replace("<head>", `<head><script>${probeScript}</script>`),
-        );
-      }
       const answer = () => {
         response.writeHead(200, {
           "content-type": TYPES[type] ?? "application/octet-stream",
