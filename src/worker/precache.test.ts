@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  asBuilt,
   type CacheLike,
   cacheKey,
   cacheName,
