@@ -7,6 +7,7 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { CONTENT_TYPES } from "../build/contentTypes";
 import { relist } from "../build/precacheList";
+import { closed } from "./engines/server";
 
 /** What a static host does beyond serving each file at its address; each can change at any time. */
 export interface Habits {
@@ -96,11 +97,7 @@ export class StaticHost {
   stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return Promise.resolve();
-    return new Promise((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
+    return closed(server);
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): void {

@@ -17,6 +17,15 @@ function withProbe(root: string): string {
   return copy;
 }
 
+/** Closes server, dropping its open connections, and resolves once it is closed. */
+export function closed(server: Server | null): Promise<void> {
+  if (!server) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
 /** The suite's own ports, clear of the Playwright runs' and the dev server's. */
 export const PORTS = { first: 4350, last: 4399 };
 
@@ -77,11 +86,7 @@ export class AppServer {
   stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return Promise.resolve();
-    return new Promise((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
+    return closed(server);
   }
 
   private listen(): Promise<boolean> {
