@@ -88,6 +88,7 @@ export default defineConfig({
       srcDir: "src/worker",
       filename: "sw.ts",
       injectManifest: {
+        // The list is written in after the worker is built, by precacheList: none here.
         injectionPoint: undefined,
         // A classic script, as registered: a worker of one file.
         rollupFormat: "iife",

@@ -23,15 +23,12 @@ interface Host {
   next?: { files?: boolean; worker?: boolean };
 }
 
-const SHEET = readdirSync(join(OUT_DIR, "assets")).find((name) =>
-  name.startsWith("ScreenSettings"),
-);
-
 /** A deploy with the settings sheet's chunk missing, until the whole version is there. */
 function chunkMissing(host: StaticHost, next: string): () => void {
   const broken = mkdtempSync(join(tmpdir(), "korvani-broken-"));
   cpSync(next, broken, { recursive: true });
-  rmSync(join(broken, "assets", nextName(SHEET ?? "")));
+  const sheet = readdirSync(join(OUT_DIR, "assets")).find((name) => name.startsWith("Screen"));
+  rmSync(join(broken, "assets", nextName(sheet ?? "")));
   host.deploy(broken);
   return () => {
     host.deploy(next);

@@ -11,7 +11,7 @@ import { closed } from "./engines/server";
 
 /** What a static host does beyond serving each file at its address; each can change at any time. */
 export interface Habits {
-  /** Where the build is served: "/" or a sub-path such as "/korvani/" (itself without its slash redirected to it). */
+  /** Where the build is served: "/", or a sub-path such as "/korvani/" ("/korvani" sent there). */
   base: string;
   /** Clean addresses: a folder's `index.html` redirected (308) to the folder. */
   cleanAddresses: boolean;
@@ -21,7 +21,7 @@ export interface Habits {
   validators: "none" | "own" | "repeating";
   /** What a missing file gets: a 404, `index.html` with 200, a 200 "not found" page, a 404 page. */
   missing: "404" | "single-page fallback" | "soft 404" | "404 page";
-  /** Paths under the base (`""` for the folder itself) served from another build: an edge's stale copy. */
+  /** Paths under the base (`""`: the folder) served from another build, as an edge's stale copy. */
   stale: Map<string, string>;
   /** Another app on the origin, at /other/, whose worker deletes every cache not its own. */
   otherApp: boolean;
@@ -30,9 +30,11 @@ export interface Habits {
 }
 
 const NOT_FOUND = "<!doctype html><title>Not found</title><h1>Not found</h1>";
-const OTHER_PAGE = `<!doctype html><title>Another app</title><script>navigator.serviceWorker.register("sw.js")</script>`;
-const OTHER_WORKER = `addEventListener("activate", (event) => event.waitUntil(caches.keys().then((names) =>
-  Promise.all(names.filter((name) => name !== "other").map((name) => caches.delete(name))))));`;
+const OTHER_PAGE = `<!doctype html><title>Another app</title>
+<script>navigator.serviceWorker.register("sw.js")</script>`;
+const OTHER_WORKER = `addEventListener("activate", (event) => event.waitUntil(
+  caches.keys().then((names) => Promise.all(
+    names.filter((name) => name !== "other").map((name) => caches.delete(name))))));`;
 const HTML = CONTENT_TYPES[".html"];
 const LAST_MODIFIED = "Thu, 01 Jan 1970 00:00:01 GMT";
 
@@ -175,7 +177,7 @@ export class StaticHost {
   }
 }
 
-/** What tells two versions apart: the worker's build and the page's script; and its list's length. */
+/** What tells two versions apart (the worker's build, the page's script), and its list's length. */
 export function versionOf(dir: string): { build: string; script: string; files: number } {
   const worker = readFileSync(join(dir, "sw.js"), "utf8");
   const { build, files } = JSON.parse(worker.slice(worker.indexOf("=") + 1, worker.indexOf(";\n")));

@@ -49,7 +49,7 @@ function readClipboardOnNextClick(): void {
   );
 }
 
-/** Run in the page: whether the one cache holds every file of the worker's list, and the page at the start address. */
+/** Run in the page: whether the one cache holds every file of the worker's list and the scope. */
 async function storedWhole(): Promise<boolean> {
   const worker = await (await fetch("./sw.js")).text();
   const { files } = JSON.parse(worker.slice(worker.indexOf("=") + 1, worker.indexOf(";\n")));

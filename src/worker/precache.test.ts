@@ -67,7 +67,7 @@ function redirected(response: Response): Response {
 const file = (name: string) => FILES[name] ?? "";
 const MISSING = "assets/ScreenSettings-DHjMlQfC.js";
 
-/** A fetch of a host with habit, which notes each request: its path, query and cache mode. */
+/** A fetch of a host with habit, which notes each request: its path, and if past every cache. */
 function hostFetch(habit: Habit) {
   const requests: string[] = [];
   const fetch: Fetch = async (href, init) => {

@@ -139,8 +139,8 @@ export async function storeMissing(
 ): Promise<void> {
   const addresses = new Map<PrecacheEntry, string[]>();
   for (const [address, entry] of precache.files) {
-    if (!(await cache.match(address)))
-      addresses.set(entry, [...(addresses.get(entry) ?? []), address]);
+    if (await cache.match(address)) continue;
+    addresses.set(entry, [...(addresses.get(entry) ?? []), address]);
   }
   await Promise.all(
     [...addresses].map(async ([entry, missing]) => {
