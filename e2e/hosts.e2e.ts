@@ -107,8 +107,8 @@ const HOSTS: [string, Host][] = [
   ],
 ];
 
-// Launches while a race lasts, in which the old version serves; then at most this many until
-// the new version runs.
+// Launches while a race lasts, each of one version whole; then at most this many until the new
+// version runs.
 const RACE_LAUNCHES = 2;
 const FEW_LAUNCHES = 3;
 
@@ -216,8 +216,11 @@ for (const [what, host] of HOSTS) {
         // The old page's own files are still its own: its cache, whole.
         expect(await phone.runs(old, OUT_DIR, false)).toBe(true);
         if (host.race) {
+          // Each launch runs one version whole: the old, or the new where it could be had whole.
           for (let launch = 0; launch < RACE_LAUNCHES; launch++) {
-            expect(await phone.runs(await phone.launch(), OUT_DIR, false)).toBe(true);
+            const page = await phone.launch();
+            const old = await phone.runs(page, OUT_DIR, false);
+            expect(old || (await phone.runs(page, next, true))).toBe(true);
           }
           end();
         }

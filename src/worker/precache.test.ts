@@ -64,7 +64,9 @@ function redirected(response: Response): Response {
     clone: { value: () => redirected(clone()) },
   });
 }
-const file = (name: string) => FILES[name] ?? "";
+// A host serves the folder with its index.html.
+const file = (name: string) => FILES[name || "index.html"] ?? "";
+const isPage = (name: string) => name === "" || name === "index.html";
 const MISSING = "assets/ScreenSettings-DHjMlQfC.js";
 
 /** A fetch of a host with habit, which notes each request: its path, and if past every cache. */
@@ -99,7 +101,15 @@ const WHOLE: [string, Habit][] = [
   ],
   [
     "an HTTP cache or an edge with the old page, or a 304 to a repeated validator",
-    (name, past) => ok(name === "index.html" && !past ? OLD_PAGE : file(name)),
+    (name, past) => ok(isPage(name) && !past ? OLD_PAGE : file(name)),
+  ],
+  [
+    "an edge with the old page at index.html alone, after a purge of the folder",
+    (name) => ok(name === "index.html" ? OLD_PAGE : file(name)),
+  ],
+  [
+    "the page at the folder alone",
+    (name) => (name === "index.html" ? new Response(NOT_FOUND, { status: 404 }) : ok(file(name))),
   ],
   ["a network error, then the file", (name, past) => (past ? ok(file(name)) : "network error")],
 ];
@@ -112,17 +122,14 @@ const BROKEN: [string, Habit][] = [
     "a 404 page",
     (name) => (name === MISSING ? new Response(NOT_FOUND, { status: 404 }) : ok(file(name))),
   ],
-  [
-    "an edge with the old page for a while",
-    (name) => ok(name === "index.html" ? OLD_PAGE : file(name)),
-  ],
+  ["an edge with the old page for a while", (name) => ok(isPage(name) ? OLD_PAGE : file(name))],
   ["no network", () => "network error"],
 ];
 
 describe("filling the version's cache", () => {
   it.each(WHOLE)("stores each file as built from a host: %s", async (_, habit) => {
     const { cache, entries } = memoryCache();
-    await storeMissing(precache, cache, SCRIPT, hostFetch(habit).fetch);
+    await storeMissing(precache, cache, hostFetch(habit).fetch);
     expect([...entries.keys()].sort()).toEqual([SCOPE, ...Object.keys(FILES).map(at)].sort());
     for (const [address, response] of entries) {
       const name = address === SCOPE ? "index.html" : address.slice(SCOPE.length);
@@ -136,7 +143,7 @@ describe("filling the version's cache", () => {
 
   it.each(BROKEN)("fails, storing nothing that is not built, with a host: %s", async (_, habit) => {
     const { cache, entries } = memoryCache();
-    await expect(storeMissing(precache, cache, SCRIPT, hostFetch(habit).fetch)).rejects.toThrow(
+    await expect(storeMissing(precache, cache, hostFetch(habit).fetch)).rejects.toThrow(
       /is not this version's file/,
     );
     for (const [address, response] of entries) {
@@ -147,17 +154,19 @@ describe("filling the version's cache", () => {
 
   it("asks for a file past every cache only when the plain answer is not the build's", async () => {
     const host = hostFetch(WHOLE[3][1]);
-    await storeMissing(precache, memoryCache().cache, SCRIPT, host.fetch);
-    expect(host.requests.sort()).toEqual([...Object.keys(FILES), "index.html past caches"].sort());
+    await storeMissing(precache, memoryCache().cache, host.fetch);
+    expect(host.requests.sort()).toEqual(
+      [...Object.keys(FILES), "", "index.html past caches"].sort(),
+    );
   });
 
   it("fetches and stores again only what went missing (evicted, or deleted by another worker)", async () => {
     const { cache, entries } = memoryCache();
-    await storeMissing(precache, cache, SCRIPT, hostFetch(WHOLE[0][1]).fetch);
+    await storeMissing(precache, cache, hostFetch(WHOLE[0][1]).fetch);
     entries.delete(SCOPE);
     entries.delete(at(MISSING));
     const host = hostFetch(WHOLE[0][1]);
-    await storeMissing(precache, cache, SCRIPT, host.fetch);
+    await storeMissing(precache, cache, host.fetch);
     expect(host.requests.sort()).toEqual([MISSING, "index.html"]);
     expect(await (await cache.match(SCOPE))?.text()).toBe(FILES["index.html"]);
     expect(entries.size).toBe(Object.keys(FILES).length + 1);

@@ -104,26 +104,33 @@ export async function asBuilt(response: Response, entry: PrecacheEntry): Promise
 }
 
 /**
- * The file as the build wrote it, fetched first as the HTTP cache has it (the first visit has
- * just loaded it), then, if that is not it, past every cache: the browser's, and a host's or an
- * edge's (an address of the file's revision). Throws when neither is the build's.
+ * The file as the build wrote it, from any of its addresses (the page's own, and the folder's,
+ * which a host or an edge may serve apart): fetched first as the HTTP cache has it (the first
+ * visit has just loaded it), then, if that is not it, past every cache: the browser's, and a
+ * host's or an edge's (an address of the file's revision). Throws when none is the build's.
  */
 export async function fetchAsBuilt(
   entry: PrecacheEntry,
-  script: string,
+  addresses: readonly string[],
   fetch: Fetch,
 ): Promise<Response> {
-  const url = new URL(entry.url, script);
-  const attempt = (href: string, cache: RequestCache) =>
-    fetch(href, { cache }).then(
+  const revision = (address: string) => {
+    const url = new URL(address);
+    url.searchParams.set(REVISION, entry.integrity.slice(7, 19));
+    return url.href;
+  };
+  const attempts = [
+    ...addresses.map((address) => [address, "default"] as const),
+    ...addresses.map((address) => [revision(address), "reload"] as const),
+  ];
+  for (const [href, cache] of attempts) {
+    const file = await fetch(href, { cache }).then(
       (response) => asBuilt(response, entry),
       () => null,
     );
-  const revision = new URL(url);
-  revision.searchParams.set(REVISION, entry.integrity.slice(7, 19));
-  const file = (await attempt(url.href, "default")) ?? (await attempt(revision.href, "reload"));
-  if (!file) throw new Error(`${url.href} is not this version's file`);
-  return file;
+    if (file) return file;
+  }
+  throw new Error(`${addresses[0]} is not this version's file`);
 }
 
 /**
@@ -134,17 +141,18 @@ export async function fetchAsBuilt(
 export async function storeMissing(
   precache: Precache,
   cache: CacheLike,
-  script: string,
   fetch: Fetch,
 ): Promise<void> {
   const addresses = new Map<PrecacheEntry, string[]>();
   for (const [address, entry] of precache.files) {
-    if (await cache.match(address)) continue;
     addresses.set(entry, [...(addresses.get(entry) ?? []), address]);
   }
   await Promise.all(
-    [...addresses].map(async ([entry, missing]) => {
-      const file = await fetchAsBuilt(entry, script, fetch);
+    [...addresses].map(async ([entry, all]) => {
+      const missing: string[] = [];
+      for (const address of all) if (!(await cache.match(address))) missing.push(address);
+      if (missing.length === 0) return;
+      const file = await fetchAsBuilt(entry, all, fetch);
       await Promise.all(missing.map((address) => cache.put(address, file.clone())));
     }),
   );

@@ -23,9 +23,8 @@ declare const self: ServiceWorkerGlobalScope & {
   __PRECACHE: { build: string; files: PrecacheEntry[] };
 };
 
-const script = self.location.href;
 const { build, files } = self.__PRECACHE;
-const precache = precacheOf(files, build, script, self.registration.scope);
+const precache = precacheOf(files, build, self.location.href, self.registration.scope);
 
 // One fill at a time: a launch's and a miss's may come together.
 let filling: Promise<void> | null = null;
@@ -34,7 +33,7 @@ let filling: Promise<void> | null = null;
 function fill(): Promise<void> {
   filling ??= caches
     .open(precache.name)
-    .then((cache) => storeMissing(precache, cache, script, fetch))
+    .then((cache) => storeMissing(precache, cache, fetch))
     .finally(() => {
       filling = null;
     });
