@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from "./build/contentSecurityPolicy.ts";
 import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { firstPaint } from "./build/firstPaint.ts";
 import { leanPreload } from "./build/leanPreload.ts";
+import { precacheList } from "./build/precacheList.ts";
 import { prerender } from "./build/prerender.ts";
 import { headScripts } from "./build/startLook.ts";
 import { tabIcons } from "./build/tabIcons.ts";
@@ -81,18 +82,19 @@ export default defineConfig({
           apple: { sizes: [180], padding: 0.1, resizeOptions: { background: DARK_PAGE } },
         },
       },
-      // The worker is the app's own (src/worker/sw.ts): the plugin builds it and writes the
-      // build's precache list into it, and brings no runtime of its own.
+      // The worker is the app's own (src/worker/sw.ts): the plugin builds it and brings no
+      // runtime of its own; precacheList writes the build's list into it, with each file's hash.
       strategies: "injectManifest",
       srcDir: "src/worker",
       filename: "sw.ts",
       injectManifest: {
-        // The plugin adds the manifest itself; listing it twice would store it twice.
-        globPatterns: ["**/*.{js,css,html,svg,png,ico}"],
+        // The list is written in after the worker is built, by precacheList: none here.
+        injectionPoint: undefined,
         // A classic script, as registered: a worker of one file.
         rollupFormat: "iife",
       },
     }),
+    precacheList(),
     tabIcons(),
   ],
   build: {

@@ -1,19 +1,11 @@
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { ServiceWorkers } from "../build/serviceWorkers";
 import { OUT_DIR } from "../playwright.config";
 import { AppServer } from "./engines/server";
 import { Calculator, expect, test, watchProblems } from "./fixtures";
+import { nextVersion, versionOf } from "./staticHost";
 
 const controlled = (page: Page) =>
   expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
@@ -105,35 +97,10 @@ test("Chromium's static routes serve a launch from the version's cache, not wait
   expect([...home.problems, ...share.problems]).toEqual([]);
 });
 
-/**
- * A copy of the build in dir as its next version would be: every hashed file under a new name,
- * and every reference to it, the page and the worker's list among them, changed with it.
- */
-function nextVersion(dir: string): string {
-  const next = mkdtempSync(join(tmpdir(), "korvani-next-"));
-  cpSync(dir, next, { recursive: true });
-  const assets = join(next, "assets");
-  const renamed = new Map(readdirSync(assets).map((name) => [name, name.replace(/\./, "-next.")]));
-  for (const [from, to] of renamed) renameSync(join(assets, from), join(assets, to));
-  const names = new RegExp(
-    [...renamed.keys()].map((name) => name.replace(/\./g, "\\.")).join("|"),
-    "g",
-  );
-  const texts = ["index.html", "sw.js", ...[...renamed.values()].map((name) => `assets/${name}`)];
-  for (const file of texts) {
-    const path = join(next, file);
-    writeFileSync(
-      path,
-      readFileSync(path, "utf8").replace(names, (name) => renamed.get(name) ?? name),
-    );
-  }
-  return next;
-}
-
 test("a new version installs beside an open page of the old one, which keeps its own files, and runs at the next start", async ({
   page,
 }) => {
-  const next = nextVersion(OUT_DIR);
+  const next = nextVersion(OUT_DIR, { files: true });
   const server = await AppServer.start(OUT_DIR, false);
   const script = (tab: Page) =>
     tab.evaluate(() => document.querySelector<HTMLScriptElement>("script[src]")?.src ?? "");
@@ -173,7 +140,7 @@ test("a new version installs beside an open page of the old one, which keeps its
       )
       .toEqual(["activated"]);
     const fresh = await launch(page.context(), server.url);
-    expect(await script(fresh.calc.page)).toBe(oldScript.replace(/\.js$/, "-next.js"));
+    expect(await script(fresh.calc.page)).toBe(oldScript.replace(/[^/]*$/, versionOf(next).script));
     await fresh.calc.tap("1", "2", "ENTER", "3", "÷");
     await expect(fresh.calc.level1).toHaveText("1:4");
     await fresh.calc.openSettings();

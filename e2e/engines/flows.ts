@@ -73,6 +73,15 @@ async function forgetWorker(): Promise<void> {
   for (const name of await caches.keys()) await caches.delete(name);
 }
 
+/** Run in the page: whether the one cache holds every file of the worker's list and the scope. */
+async function storedWhole(): Promise<boolean> {
+  const worker = await (await fetch("./sw.js")).text();
+  const { files } = JSON.parse(worker.slice(worker.indexOf("=") + 1, worker.indexOf(";\n")));
+  const names = await caches.keys();
+  if (names.length !== 1) return false;
+  return (await (await caches.open(names[0])).keys()).length === files.length + 1;
+}
+
 /** The flows, in the order of the table. */
 export const FLOWS: readonly Flow[] = [
   {
@@ -322,7 +331,7 @@ export const FLOWS: readonly Flow[] = [
   },
   {
     title:
-      "offline: the worker controls the page, which computes with the server stopped and opens at a share's address",
+      "offline: the worker controls the page, which computes with the server stopped, opens at a share's address, and again after its cache was deleted and one launch online",
     async run({ calc, server }) {
       await until("the service worker to control the page", WORKER_MS, () =>
         calc.driver.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
@@ -350,6 +359,22 @@ export const FLOWS: readonly Flow[] = [
           location.assign("./no-such-page?text=1%2C234.5");
         });
         await calc.expectRow(4, "▶1234.5", WORKER_MS);
+        // Every cache deleted (by another worker of the origin, or evicted): one launch online
+        // stores the version's files again, and the app opens offline once more.
+        await server.restart();
+        await calc.driver.evaluate(async () => {
+          // The start address again, which the server has.
+          history.replaceState(null, "", "./");
+          for (const name of await caches.keys()) await caches.delete(name);
+        });
+        await calc.reload();
+        await until("the worker to store its files again", WORKER_MS, () =>
+          calc.driver.evaluate(storedWhole),
+        );
+        await server.stop();
+        await calc.reload();
+        await calc.tap("AC", "7", "ENTER", "6", "×");
+        await calc.expectLevel1("1:42");
       } finally {
         await server.restart();
       }

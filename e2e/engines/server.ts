@@ -1,12 +1,34 @@
-import { readFileSync } from "node:fs";
+import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { CONTENT_TYPES as TYPES } from "../../build/contentTypes";
+import { relist } from "../../build/precacheList";
 import { probeScript } from "./probe";
 
 // What an iPhone's home-screen app has and the engines' desktop windows have not.
 const HOME_SCREEN_MARK = `for (const [name, value] of [["standalone", true], ["maxTouchPoints", 5]])
   Object.defineProperty(Navigator.prototype, name, { get: () => value, configurable: true });`;
+
+/** A copy of the build in root beside it, its page with the watcher first in its head. */
+function withProbe(root: string): string {
+  const copy = `${root}-probed`;
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(root, copy, { recursive: true });
+  const page = join(copy, "index.html");
+  const html = readFileSync(page, "utf8");
+  writeFileSync(page, html.replace("<head>", `<head><script>${probeScript}</script>`));
+  relist(copy);
+  return copy;
+}
+
+/** Closes server, dropping its open connections, and resolves once it is closed. */
+export function closed(server: Server | null): Promise<void> {
+  if (!server) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
 
 /** The suite's own ports, clear of the Playwright runs' and the dev server's. */
 export const PORTS = { first: 4350, last: 4399 };
@@ -20,18 +42,19 @@ export class AppServer {
   private heldChunk = "index";
   private constructor(
     private root: string,
-    private readonly probe: boolean,
     readonly port: number,
   ) {}
 
   /**
-   * Serves root on the first free port of the suite's range. With probe, each page gets the
-   * watcher inline ahead of its policy: a policy given by a meta element covers only what
-   * comes after it, so the watcher runs first and is no breach itself.
+   * Serves root on the first free port of the suite's range. With probe, it serves a copy in
+   * which the page has the watcher inline ahead of its policy (a policy given by a meta element
+   * covers only what comes after it, so the watcher runs first and is no breach itself), and
+   * the worker's list names that page's bytes, which the worker checks as it stores them.
    */
   static async start(root: string, probe: boolean): Promise<AppServer> {
+    const served = probe ? withProbe(root) : root;
     for (let port = PORTS.first; port <= PORTS.last; port++) {
-      const server = new AppServer(root, probe, port);
+      const server = new AppServer(served, port);
       if (await server.listen()) return server;
     }
     throw new Error(`no free port in ${PORTS.first}-${PORTS.last}`);
@@ -80,11 +103,7 @@ export class AppServer {
   stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return Promise.resolve();
-    return new Promise((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
+    return closed(server);
   }
 
   private listen(): Promise<boolean> {
@@ -103,10 +122,10 @@ export class AppServer {
         return;
       }
       const type = extname(file);
-      if (type === ".html") {
-        const first = [this.probe ? probeScript : "", this.homeScreen ? HOME_SCREEN_MARK : ""];
-        const scripts = first.map((code) => (code ? `<script>${code}</script>` : "")).join("");
-        body = Buffer.from(body.toString("utf8").replace("<head>", `<head>${scripts}`));
+      if (type === ".html" && this.homeScreen) {
+        body = Buffer.from(
+          body.toString("utf8").replace("<head>", `<head><script>${HOME_SCREEN_MARK}</script>`),
+        );
       }
       const answer = () => {
         response.writeHead(200, {

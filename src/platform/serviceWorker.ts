@@ -10,16 +10,26 @@ declare global {
   }
 }
 
+const ONLINE_ONLY = "Korvani runs online only: the browser refused its offline worker.";
+
 /**
- * Registers the offline worker, its URL made by the app's script URL policy; without support,
- * or when it fails, the app stays online-only. Called once: the policy is made here.
+ * Registers the offline worker, its URL made by the app's script URL policy, and tells the
+ * active worker of the launch, so that it stores again what went missing from its cache (where
+ * the browser answers a launch from that cache itself, the worker hears of no miss). Without
+ * service workers (not a secure context, such as an address on the network over plain HTTP)
+ * the app is online-only; a refused worker says so in the console. Called once: the policy is
+ * made here.
  */
 export function registerServiceWorker(target: Window, url: string): void {
   const container = target.navigator.serviceWorker;
   if (!container) return;
+  const refused = (error: unknown) => console.warn(ONLINE_ONLY, error);
   try {
-    container.register(createScriptUrlPolicy(target, url)(url)).catch(() => {});
-  } catch {
-    // The page refused the policy (a name it does not allow, or one made before): no worker.
+    container
+      .register(createScriptUrlPolicy(target, url)(url))
+      .then((registration) => registration.active?.postMessage("launch"), refused);
+  } catch (error) {
+    // The page refused the policy (a name it does not allow, or one made before).
+    refused(error);
   }
 }

@@ -88,27 +88,42 @@ describe("the worker's registration", () => {
     ],
     ["the URL itself where it has none", undefined, WORKER],
   ])("gives %s", (_, trustedTypes, given) => {
-    const register = vi.fn(() => Promise.resolve());
+    const register = vi.fn(() => Promise.resolve({}));
     registerServiceWorker(fakeWindow({ trustedTypes, serviceWorker: { register } }), "./sw.js");
     expect(register).toHaveBeenCalledWith(given);
   });
 
-  it("registers nothing and throws nothing where the page refuses the policy", () => {
-    const register = vi.fn(() => Promise.resolve());
-    const refusing = fakeTrustedTypes({ refuse: true });
-    registerServiceWorker(
-      fakeWindow({ trustedTypes: refusing, serviceWorker: { register } }),
-      "./sw.js",
-    );
-    expect(register).not.toHaveBeenCalled();
+  it("tells the active worker of the launch, so that it can refill its cache", async () => {
+    const postMessage = vi.fn();
+    const register = vi.fn(() => Promise.resolve({ active: { postMessage } }));
+    registerServiceWorker(fakeWindow({ serviceWorker: { register } }), "./sw.js");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(postMessage).toHaveBeenCalledOnce();
   });
 
   it.each([
-    ["no service worker", undefined],
-    ["a registration that fails", { register: () => Promise.reject(new Error("no")) }],
-  ])("leaves the app online-only, silently, with %s", async (_, serviceWorker) => {
-    expect(() => registerServiceWorker(fakeWindow({ serviceWorker }), "./sw.js")).not.toThrow();
+    ["no service worker (not a secure context)", undefined, false],
+    [
+      "a registration the browser refuses",
+      { register: () => Promise.reject(new Error("no")) },
+      true,
+    ],
+    [
+      "a policy the page refuses",
+      { register: vi.fn(), trustedTypes: fakeTrustedTypes({ refuse: true }) },
+      true,
+    ],
+  ])("leaves the app online-only with %s, saying so if refused: %s", async (_, parts, says) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const serviceWorker = parts && { register: parts.register };
+    const trustedTypes = parts && "trustedTypes" in parts ? parts.trustedTypes : undefined;
+    expect(() =>
+      registerServiceWorker(fakeWindow({ serviceWorker, trustedTypes }), "./sw.js"),
+    ).not.toThrow();
     // A rejection left unhandled would fail the run.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(warn).toHaveBeenCalledTimes(says ? 1 : 0);
+    if (parts && "trustedTypes" in parts) expect(parts.register).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 // The offline worker, built to sw.js beside the page. It precaches the whole build into a cache
-// of its version's own and answers from it; where the browser has static routes, the browser
+// of its build's own and answers from it; where the browser has static routes, the browser
 // answers a launch from that cache itself, without waiting for the worker to start. It is a few
 // functions and no runtime, so that where a request does wait for it (WebKit, Gecko, an address
 // no route takes) it starts at once.
@@ -8,10 +8,9 @@ import {
   isOutdated,
   type PrecacheEntry,
   precacheOf,
-  precacheRequest,
   type RouterRule,
   staticRoutes,
-  withoutVary,
+  storeMissing,
 } from "./precache";
 
 /** An install event with the Static Routing API, where the browser has it. */
@@ -20,30 +19,29 @@ interface InstallEvent extends ExtendableEvent {
 }
 
 declare const self: ServiceWorkerGlobalScope & {
-  /** The build's precache list, written in by the build (vite-plugin-pwa's injectManifest). */
-  __WB_MANIFEST: PrecacheEntry[];
+  /** The id of this build of the worker and its precache list, set by the build's first line. */
+  __PRECACHE: { build: string; files: PrecacheEntry[] };
 };
 
-const entries = self.__WB_MANIFEST;
-const precache = precacheOf(entries, self.location.href, self.registration.scope);
+const { build, files } = self.__PRECACHE;
+const precache = precacheOf(files, build, self.location.href, self.registration.scope);
 
-async function store(cache: Cache, entry: PrecacheEntry): Promise<void> {
-  const [url, init] = precacheRequest(entry, self.location.href);
-  const response = await fetch(url, init);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  await cache.put(url, withoutVary(response));
-}
+// One fill at a time: a launch's and a miss's may come together.
+let filling: Promise<void> | null = null;
 
-async function fill(): Promise<void> {
-  const cache = await caches.open(precache.name);
-  await Promise.all(entries.map((entry) => store(cache, entry)));
-  // The bare start address answers with the page; a static route can only name a stored one.
-  const page = await cache.match(precache.page);
-  if (!page) throw new Error("the page was not stored");
-  await cache.put(precache.scope, page);
+/** Stores what the cache lacks, checked as at install; offline, it is tried again later. */
+function fill(): Promise<void> {
+  filling ??= caches
+    .open(precache.name)
+    .then((cache) => storeMissing(precache, cache, fetch))
+    .finally(() => {
+      filling = null;
+    });
+  return filling;
 }
 
 self.addEventListener("install", (event: InstallEvent) => {
+  // Fails unless every file is had whole: the old version then keeps serving.
   event.waitUntil(fill());
   // Routes are an optimisation: without them, or if they are refused, the fetch handler serves.
   try {
@@ -68,15 +66,25 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-async function answer(key: string, request: Request): Promise<Response> {
+// Each launch tells the worker, which then stores what went missing from its cache: where the
+// browser answers from the cache itself, a missing file goes to the network past the worker.
+self.addEventListener("message", (event) => {
+  event.waitUntil(fill().catch(() => {}));
+});
+
+async function answer(event: FetchEvent, key: string): Promise<Response> {
   const stored = await caches
     .open(precache.name)
     .then((cache) => cache.match(key))
     .catch(() => undefined);
-  return stored ?? fetch(request);
+  if (stored) return stored;
+  // Evicted, or deleted by another worker of the origin: the network answers, and the cache is
+  // filled again so that the next launch works offline.
+  event.waitUntil(fill().catch(() => {}));
+  return fetch(event.request);
 }
 
 self.addEventListener("fetch", (event) => {
   const key = cacheKey(precache, event.request);
-  if (key !== null) event.respondWith(answer(key, event.request));
+  if (key !== null) event.respondWith(answer(event, key));
 });
