@@ -7,6 +7,7 @@ import {
   LEVELS,
   listClass,
   VALUE_SIZE,
+  valueRows,
 } from "../shared";
 import type { CalculatorFeed, Notice } from "./feed";
 
@@ -53,23 +54,37 @@ interface Row {
 
 /** A level's row, and its last taps. */
 interface LevelRow extends Row {
-  element: Element;
+  element: HTMLElement;
   lastClick: number;
   pairCopied: boolean;
 }
 
 /**
+ * The value areas' width and the smallest font size the browser draws text at (its minimum
+ * font size, which a person may set; 0 where none), both measured when the screen changes
+ * size.
+ */
+interface Area {
+  width: number;
+  leastSize: number;
+}
+
+/**
  * An element's one text, written only when it changed from the one it shows (a blank text is
  * no text node), and for a value, sized to fit its area whenever its length or the area's
- * width changes.
+ * width changes, with the rows' heights it takes (see valueRows).
  */
 function boundText(element: HTMLElement) {
   let shown = element.textContent ?? "";
   // Until the first fit, the stylesheet's own size.
   let size = VALUE_SIZE;
-  const fitTo = (areaWidth: number) => {
-    if (areaWidth <= 0 || shown === "") return;
-    const fitted = fittedSize(shown.length, areaWidth);
+  let rows = 1;
+  // 0 for a text that is not fitted.
+  const fitTo = (area: Area | 0) => {
+    if (area === 0 || area.width <= 0) return;
+    rows = shown === "" ? 1 : valueRows(shown.length, area.width, area.leastSize);
+    if (shown === "") return;
+    const fitted = fittedSize(shown.length, area.width);
     if (fitted === size) return;
     size = fitted;
     element.style.fontSize = `${size}px`;
@@ -77,8 +92,9 @@ function boundText(element: HTMLElement) {
   return {
     element,
     text: () => shown,
+    rows: () => rows,
     fit: fitTo,
-    set(text: string, areaWidth: number) {
+    set(text: string, area: Area | 0) {
       if (text === shown) return;
       const lengthChanged = text.length !== shown.length;
       shown = text;
@@ -86,12 +102,42 @@ function boundText(element: HTMLElement) {
       if (text === "") node?.remove();
       else if (node) node.data = text;
       else element.append(text);
-      if (lengthChanged) fitTo(areaWidth);
+      if (lengthChanged) fitTo(area);
     },
   };
 }
 
+/**
+ * The smallest font size the browser draws this element's text at: its text's width at 1 px
+ * over its width at 100 px, times 100. Read so because Gecko's computed style does not show a
+ * minimum font size, while Chromium's does.
+ */
+function leastFontSize(element: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const given = element.style.fontSize;
+  element.style.fontSize = "100px";
+  const wide = range.getBoundingClientRect().width;
+  element.style.fontSize = "1px";
+  const narrow = range.getBoundingClientRect().width;
+  element.style.fontSize = given;
+  return wide > 0 ? Math.round((100 * narrow) / wide) : 0;
+}
+
 type BoundText = ReturnType<typeof boundText>;
+
+// Sets a count of rows as a custom property of the element's style, none for 1, if it changed.
+function setRows(element: HTMLElement, name: string, rows: number): void {
+  const value = rows > 1 ? String(rows) : "";
+  if (element.style.getPropertyValue(name) === value) return;
+  if (value) element.style.setProperty(name, value);
+  else element.style.removeProperty(name);
+}
+
+// Adds or removes a class, if it changed.
+function mark(element: Element, name: string, on: boolean): void {
+  if (element.classList.contains(name) !== on) element.classList.toggle(name, on);
+}
 
 function hide(row: Element, hidden: boolean): void {
   if (hidden) row.setAttribute("aria-hidden", "true");
@@ -115,6 +161,8 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   const stops = [
     // Every value area is as wide as the entry line's, which is laid out out of the panel too.
     sizes.watch(panel.entry.value.element, (width) => panel.fit(width)),
+    // How many rows the panel shows follows the screen's height (StackDisplay.css).
+    sizes.watch(element, () => panel.measureRows()),
     feed.listen((notice) => (notice ? panel.tell(notice) : panel.show(displayLook(feed.state)))),
   ];
   // The state may have moved on since the page was made.
@@ -147,14 +195,18 @@ class Panel {
   readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
   readonly #clipboard: Clipboard;
   readonly #timers: Timers;
+  readonly #element: HTMLElement;
   // The mode the page shows.
   #entering: boolean;
-  #areaWidth = 0;
+  #area: Area = { width: 0, leastSize: 0 };
+  // The rows the panel shows at this screen size.
+  #panelRows: number = LEVELS.length;
   #alive = true;
 
   constructor(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
     this.#clipboard = clipboard;
     this.#timers = timers;
+    this.#element = element;
     this.list = findPart(element, "stack");
     this.#spoken = boundText(findPart(element, "spoken"));
     this.levels = ([1, 2, 3, 4] as const).map((level) => {
@@ -180,9 +232,10 @@ class Panel {
     if (told) this.#positions[3].note = null;
     if (modeChanged) this.#changeMode(next.entering);
     if (modeChanged || told) this.#showNotes();
-    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.#areaWidth);
+    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.#area);
     // Hidden, the entry line keeps its text until the next number is typed.
-    if (next.entering) this.entry.value.set(next.entry, this.#areaWidth);
+    if (next.entering) this.entry.value.set(next.entry, this.#area);
+    this.#place();
     this.#spoken.set(next.spoken, 0);
   }
 
@@ -211,8 +264,17 @@ class Panel {
 
   /** Sizes every value to the width of the value areas. */
   fit(areaWidth: number): void {
-    this.#areaWidth = areaWidth;
-    for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth);
+    const leastSize = areaWidth > 0 ? leastFontSize(this.entry.value.element) : 0;
+    this.#area = { width: areaWidth, leastSize };
+    for (const row of [...this.levels, this.entry]) row.value.fit(this.#area);
+    this.#place();
+  }
+
+  /** Reads how many rows the panel shows at this screen size (StackDisplay.css). */
+  measureRows(): void {
+    const rows = Number.parseInt(getComputedStyle(this.#element).getPropertyValue("--panel-rows"));
+    this.#panelRows = rows > 0 ? rows : LEVELS.length;
+    this.#place();
   }
 
   stop(): void {
@@ -228,6 +290,34 @@ class Panel {
     // Position 4 holds another row now: the note of the one before, pending or shown, is gone
     // with it.
     this.#positions[3] = { note: null };
+  }
+
+  /**
+   * Gives each row the height its value takes, in whole rows (StackDisplay.css), and hides a
+   * row that the panel would show in part: the rows stand on the panel's bottom edge, so a
+   * taller value pushes the levels above it out at the top. Level 1 is never pushed out: the
+   * panel grows to hold it. The entry line takes at most the panel's rows, and then shows its
+   * newest characters after a sign that there are more. Writes only what changed.
+   */
+  #place(): void {
+    const panel = this.#panelRows;
+    const entryRows = this.entry.value.rows();
+    const shownEntryRows = Math.min(entryRows, panel);
+    setRows(this.list, "--entry-rows", shownEntryRows);
+    mark(this.entry.value.element, "stack-row__value--cut", entryRows > panel);
+    for (const row of this.levels) setRows(row.element, "--rows", row.value.rows());
+    const [level1, ...above] = this.levels;
+    const bottom = this.#entering ? shownEntryRows : level1.value.rows();
+    const height = Math.max(panel, bottom);
+    setRows(this.#element, "--least-rows", height > panel ? height : 1);
+    // Level 4 is out of the panel while typing whatever its height.
+    const upwards = this.#entering ? this.levels.slice(0, 3) : above;
+    if (!this.#entering) mark(level1.element, "stack-row--over", false);
+    let used = bottom;
+    for (const row of upwards) {
+      used += row.value.rows();
+      mark(row.element, "stack-row--over", used > height);
+    }
   }
 
   // The position from the top where a row shows, or 0 while it is out of the panel.

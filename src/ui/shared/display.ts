@@ -36,6 +36,8 @@ export function displayLook(s: CalculatorState): DisplayLook {
 export const listClass = (entering: boolean) =>
   entering ? "stack-display__rows stack-display__rows--entering" : "stack-display__rows";
 
+/** The height of a display row, in CSS pixels; a value that needs more lines takes rows' heights. */
+const ROW_HEIGHT = 48;
 /** The size of a value's text while it fits its row, in CSS pixels. */
 export const VALUE_SIZE = 28;
 // Below this a text no longer shrinks: it wraps (StackDisplay.css).
@@ -43,6 +45,8 @@ const VALUE_SIZE_MIN = 14;
 // A monospace character's advance in em: 0.6 in the common fonts (DejaVu Sans Mono 0.602, Noto
 // Sans Mono, Roboto Mono, Menlo, Courier), taken as 0.62 to leave a margin.
 const ADVANCE = 0.62;
+// A value's line height in em (StackDisplay.css): three lines of 14 px in a row of 48.
+const LINE_HEIGHT = 1.14;
 
 /**
  * The font size of a value text of this many characters in a value area this wide: 28 px while
@@ -50,4 +54,16 @@ const ADVANCE = 0.62;
  */
 export function fittedSize(chars: number, areaWidth: number): number {
   return Math.min(VALUE_SIZE, Math.max(VALUE_SIZE_MIN, areaWidth / (chars * ADVANCE)));
+}
+
+/**
+ * How many rows' heights a value text of this many characters takes, wrapped at any character
+ * in an area this wide at its fitted size, or at the browser's minimum font size where that is
+ * larger: 1 while three lines of 14 px hold it.
+ */
+export function valueRows(chars: number, areaWidth: number, leastSize = 0): number {
+  const size = Math.max(fittedSize(chars, areaWidth), leastSize);
+  const perLine = Math.max(1, Math.floor(areaWidth / (size * ADVANCE)));
+  const lines = Math.ceil(chars / perLine);
+  return Math.max(1, Math.ceil((lines * size * LINE_HEIGHT) / ROW_HEIGHT));
 }
