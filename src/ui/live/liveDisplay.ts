@@ -47,6 +47,7 @@ type Note = keyof typeof NOTES;
 
 /** A row of the panel: a level's, or the entry line. */
 interface Row {
+  element: HTMLElement;
   value: BoundText;
   /** The note shown in place of the value, if any. */
   note: { kind: Note; element: HTMLElement } | null;
@@ -54,19 +55,8 @@ interface Row {
 
 /** A level's row, and its last taps. */
 interface LevelRow extends Row {
-  element: HTMLElement;
   lastClick: number;
   pairCopied: boolean;
-}
-
-/**
- * The value areas' width and the smallest font size the browser draws text at (its minimum
- * font size, which a person may set; 0 where none), both measured when the screen changes
- * size.
- */
-interface Area {
-  width: number;
-  leastSize: number;
 }
 
 /**
@@ -79,12 +69,13 @@ function boundText(element: HTMLElement) {
   // Until the first fit, the stylesheet's own size.
   let size = VALUE_SIZE;
   let rows = 1;
-  // 0 for a text that is not fitted.
-  const fitTo = (area: Area | 0) => {
-    if (area === 0 || area.width <= 0) return;
-    rows = shown === "" ? 1 : valueRows(shown.length, area.width, area.leastSize);
+  // The value areas' width (0 for a text that is not fitted), and the smallest font size the
+  // browser draws text at: its minimum font size, which a person may set.
+  const fitTo = (areaWidth: number, leastSize: number) => {
+    if (areaWidth <= 0) return;
+    rows = shown === "" ? 1 : valueRows(shown.length, areaWidth, leastSize);
     if (shown === "") return;
-    const fitted = fittedSize(shown.length, area.width);
+    const fitted = fittedSize(shown.length, areaWidth);
     if (fitted === size) return;
     size = fitted;
     element.style.fontSize = `${size}px`;
@@ -94,7 +85,7 @@ function boundText(element: HTMLElement) {
     text: () => shown,
     rows: () => rows,
     fit: fitTo,
-    set(text: string, area: Area | 0) {
+    set(text: string, areaWidth: number, leastSize = 0) {
       if (text === shown) return;
       const lengthChanged = text.length !== shown.length;
       shown = text;
@@ -102,41 +93,17 @@ function boundText(element: HTMLElement) {
       if (text === "") node?.remove();
       else if (node) node.data = text;
       else element.append(text);
-      if (lengthChanged) fitTo(area);
+      if (lengthChanged) fitTo(areaWidth, leastSize);
     },
   };
 }
 
-/**
- * The smallest font size the browser draws this element's text at: its text's width at 1 px
- * over its width at 100 px, times 100. Read so because Gecko's computed style does not show a
- * minimum font size, while Chromium's does.
- */
-function leastFontSize(element: HTMLElement): number {
-  const range = document.createRange();
-  range.selectNodeContents(element);
-  const given = element.style.fontSize;
-  element.style.fontSize = "100px";
-  const wide = range.getBoundingClientRect().width;
-  element.style.fontSize = "1px";
-  const narrow = range.getBoundingClientRect().width;
-  element.style.fontSize = given;
-  return wide > 0 ? Math.round((100 * narrow) / wide) : 0;
-}
-
 type BoundText = ReturnType<typeof boundText>;
 
-// Sets a count of rows as a custom property of the element's style, none for 1, if it changed.
-function setRows(element: HTMLElement, name: string, rows: number): void {
-  const value = rows > 1 ? String(rows) : "";
-  if (element.style.getPropertyValue(name) === value) return;
-  if (value) element.style.setProperty(name, value);
-  else element.style.removeProperty(name);
-}
-
-// Adds or removes a class, if it changed.
-function mark(element: Element, name: string, on: boolean): void {
-  if (element.classList.contains(name) !== on) element.classList.toggle(name, on);
+// Writes a custom property of an element's style, or removes it for false. The browser
+// changes nothing, and restyles nothing, for the value it has already.
+function setStyle(element: HTMLElement, name: string, value: number | false): void {
+  element.style.setProperty(name, value === false ? "" : `${value}`);
 }
 
 function hide(row: Element, hidden: boolean): void {
@@ -161,8 +128,6 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   const stops = [
     // Every value area is as wide as the entry line's, which is laid out out of the panel too.
     sizes.watch(panel.entry.value.element, (width) => panel.fit(width)),
-    // How many rows the panel shows follows the screen's height (StackDisplay.css).
-    sizes.watch(element, () => panel.measureRows()),
     feed.listen((notice) => (notice ? panel.tell(notice) : panel.show(displayLook(feed.state)))),
   ];
   // The state may have moved on since the page was made.
@@ -198,9 +163,8 @@ class Panel {
   readonly #element: HTMLElement;
   // The mode the page shows.
   #entering: boolean;
-  #area: Area = { width: 0, leastSize: 0 };
-  // The rows the panel shows at this screen size.
-  #panelRows: number = LEVELS.length;
+  #areaWidth = 0;
+  #leastSize = 0;
   #alive = true;
 
   constructor(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
@@ -220,7 +184,11 @@ class Panel {
       };
     });
     this.#entryRow = findPart(element, "entry");
-    this.entry = { value: boundText(findPart(this.#entryRow, "value")), note: null };
+    this.entry = {
+      element: this.#entryRow,
+      value: boundText(findPart(this.#entryRow, "value")),
+      note: null,
+    };
     this.#entering = this.list.className === listClass(true);
   }
 
@@ -232,9 +200,10 @@ class Panel {
     if (told) this.#positions[3].note = null;
     if (modeChanged) this.#changeMode(next.entering);
     if (modeChanged || told) this.#showNotes();
-    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.#area);
+    const area = [this.#areaWidth, this.#leastSize] as const;
+    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], ...area);
     // Hidden, the entry line keeps its text until the next number is typed.
-    if (next.entering) this.entry.value.set(next.entry, this.#area);
+    if (next.entering) this.entry.value.set(next.entry, ...area);
     this.#place();
     this.#spoken.set(next.spoken, 0);
   }
@@ -264,16 +233,11 @@ class Panel {
 
   /** Sizes every value to the width of the value areas. */
   fit(areaWidth: number): void {
-    const leastSize = areaWidth > 0 ? leastFontSize(this.entry.value.element) : 0;
-    this.#area = { width: areaWidth, leastSize };
-    for (const row of [...this.levels, this.entry]) row.value.fit(this.#area);
-    this.#place();
-  }
-
-  /** Reads how many rows the panel shows at this screen size (StackDisplay.css). */
-  measureRows(): void {
-    const rows = Number.parseInt(getComputedStyle(this.#element).getPropertyValue("--panel-rows"));
-    this.#panelRows = rows > 0 ? rows : LEVELS.length;
+    // The list's own text is 1 px high (StackDisplay.css), unless the browser draws no text
+    // smaller than its minimum font size; Gecko's computed font size does not show that.
+    this.#leastSize = Number.parseFloat(getComputedStyle(this.list).lineHeight) || 0;
+    this.#areaWidth = areaWidth;
+    for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth, this.#leastSize);
     this.#place();
   }
 
@@ -293,31 +257,25 @@ class Panel {
   }
 
   /**
-   * Gives each row the height its value takes, in whole rows (StackDisplay.css), and hides a
-   * row that the panel would show in part: the rows stand on the panel's bottom edge, so a
-   * taller value pushes the levels above it out at the top. Level 1 is never pushed out: the
-   * panel grows to hold it. The entry line takes at most the panel's rows, and then shows its
-   * newest characters after a sign that there are more. Writes only what changed.
+   * Gives each row the height its value takes, in whole rows, and the rows it and those below
+   * it in the panel take (StackDisplay.css): the rows stand on the panel's bottom edge, so a
+   * taller value pushes the levels above it out at the top, and the panel grows to hold the
+   * bottom row, level 1 or the entry line. Nothing is written while every value fits its row.
    */
   #place(): void {
-    const panel = this.#panelRows;
-    const entryRows = this.entry.value.rows();
-    const shownEntryRows = Math.min(entryRows, panel);
-    setRows(this.list, "--entry-rows", shownEntryRows);
-    mark(this.entry.value.element, "stack-row__value--cut", entryRows > panel);
-    for (const row of this.levels) setRows(row.element, "--rows", row.value.rows());
-    const [level1, ...above] = this.levels;
-    const bottom = this.#entering ? shownEntryRows : level1.value.rows();
-    const height = Math.max(panel, bottom);
-    setRows(this.#element, "--least-rows", height > panel ? height : 1);
-    // Level 4 is out of the panel while typing whatever its height.
-    const upwards = this.#entering ? this.levels.slice(0, 3) : above;
-    if (!this.#entering) mark(level1.element, "stack-row--over", false);
-    let used = bottom;
-    for (const row of upwards) {
-      used += row.value.rows();
-      mark(row.element, "stack-row--over", used > height);
+    const rows = [this.entry, ...this.levels];
+    // From the bottom up: while typing, the entry line and levels 1 to 3, else levels 1 to 4.
+    const shown = this.#entering ? rows.slice(0, 4) : rows.slice(1);
+    const tall = rows.some((row) => row.value.rows() > 1);
+    let used = 0;
+    for (const row of rows) {
+      // Out of the panel, a row keeps one row's height: the entry line below it, level 4 above.
+      const taken = shown.includes(row) && row.value.rows();
+      used += +taken;
+      setStyle(row.element, "--rows", tall && taken);
+      setStyle(row.element, "--used", tall && taken && used);
     }
+    setStyle(this.#element, "--bottom", tall && shown[0].value.rows());
   }
 
   // The position from the top where a row shows, or 0 while it is out of the panel.

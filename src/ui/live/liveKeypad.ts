@@ -55,7 +55,7 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
   const stops = [
     // A notice changes no key.
     feed.listen((notice) => notice || show(looks())),
-    ...findParts(root, "row").map(watchRow(sizes, timers)),
+    ...findParts(root, "row").map(watchRow(sizes)),
   ];
   // The state may have moved on since the page was made.
   show(first);
@@ -71,54 +71,10 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
 
 /**
  * Gives a row its size, from which its keys' labels fit themselves (ButtonGrid.css): measured
- * when the screen changes size, never on a key. Until the row is smaller than its labels need,
- * nothing is written: they keep their own sizes either way. Then, where a label is still cut
- * by its key, the row grows to its labels (see labelCut).
+ * when the screen changes size, never on a key.
  */
-const watchRow = (sizes: SizeWatcher, timers: Timers) => (row: HTMLElement) => {
-  let unshrunk: [number, number] | null = null;
-  let written = false;
-  let grown = false;
-  const fit = (width: number, height: number) => {
-    if (!written) {
-      // Read once, when the row is laid out and its style known.
-      if (!unshrunk) {
-        const style = getComputedStyle(row);
-        const least = (name: string) => Number.parseFloat(style.getPropertyValue(name));
-        unshrunk = [least("--unshrunk-width"), least("--unshrunk-height")];
-      }
-      if (width >= unshrunk[0] && height >= unshrunk[1]) return;
-    }
-    written = true;
+const watchRow = (sizes: SizeWatcher) => (row: HTMLElement) =>
+  sizes.watch(row, (width, height) => {
     row.style.setProperty("--row-width", `${width}px`);
     row.style.setProperty("--row-height", `${height}px`);
-  };
-  let cancel = () => {};
-  const stop = sizes.watch(row, (width, height) => {
-    fit(width, height);
-    // A grown row stays so: its keys keep equal widths wherever their labels fit them anyway.
-    if (grown || !labelCut(row)) return;
-    grown = true;
-    // Not while sizes are reported: a row that changes its own size there would be reported
-    // again in the same frame, which the browser refuses as a loop.
-    cancel = timers.after(0, () => row.classList.add("keypad__row--grown"));
   });
-  return () => {
-    cancel();
-    stop();
-  };
-};
-
-/**
- * Whether a key of the row cuts its label: wider or higher than the key, as a browser's
- * minimum font size draws it whatever size the keypad fitted, or a font wider than those the
- * fit assumes.
- */
-function labelCut(row: HTMLElement): boolean {
-  const range = document.createRange();
-  return [...row.children].some((key) => {
-    range.selectNodeContents(key);
-    const label = range.getBoundingClientRect();
-    return label.width > key.clientWidth + 0.5 || label.height > key.clientHeight + 0.5;
-  });
-}

@@ -63,7 +63,6 @@ export function fittedSize(chars: number, areaWidth: number): number {
  */
 export function valueRows(chars: number, areaWidth: number, leastSize = 0): number {
   const size = Math.max(fittedSize(chars, areaWidth), leastSize);
-  const perLine = Math.max(1, Math.floor(areaWidth / (size * ADVANCE)));
-  const lines = Math.ceil(chars / perLine);
-  return Math.max(1, Math.ceil((lines * size * LINE_HEIGHT) / ROW_HEIGHT));
+  const lines = Math.ceil(chars / (Math.floor(areaWidth / (size * ADVANCE)) || 1));
+  return Math.ceil((lines * size * LINE_HEIGHT) / ROW_HEIGHT);
 }
