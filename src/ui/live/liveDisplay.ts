@@ -233,9 +233,10 @@ class Panel {
 
   /** Sizes every value to the width of the value areas. */
   fit(areaWidth: number): void {
-    // The list's own text is 1 px high (StackDisplay.css), unless the browser draws no text
-    // smaller than its minimum font size; Gecko's computed font size does not show that.
-    this.#leastSize = Number.parseFloat(getComputedStyle(this.list).lineHeight) || 0;
+    // The list's own line is 1 px high (StackDisplay.css), unless the browser draws no text
+    // smaller than its minimum font size; Gecko's computed font size does not show that. (No
+    // line height where there is no layout: NaN, which no count of rows takes.)
+    this.#leastSize = Number.parseFloat(getComputedStyle(this.list).lineHeight);
     this.#areaWidth = areaWidth;
     for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth, this.#leastSize);
     this.#place();
