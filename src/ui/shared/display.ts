@@ -45,8 +45,11 @@ const VALUE_SIZE_MIN = 14;
 // A monospace character's advance in em: 0.6 in the common fonts (DejaVu Sans Mono 0.602, Noto
 // Sans Mono, Roboto Mono, Menlo, Courier), taken as 0.62 to leave a margin.
 const ADVANCE = 0.62;
-// A value's line height in em (StackDisplay.css): three lines of 14 px in a row of 48.
+// A value's line height in em (StackDisplay.css), and how far the box of its text reaches out
+// of its lines in all: DejaVu Sans Mono's ascent and descent are 1.36 em. So a row of 48 px
+// holds two lines of 14 px, each character's box inside it.
 const LINE_HEIGHT = 1.14;
+const OVERHANG = 0.22;
 
 /**
  * The font size of a value text of this many characters in a value area this wide: 28 px while
@@ -59,10 +62,10 @@ export function fittedSize(chars: number, areaWidth: number): number {
 /**
  * How many rows' heights a value text of this many characters takes, wrapped at any character
  * in an area this wide at its fitted size, or at the browser's minimum font size where that is
- * larger: 1 while three lines of 14 px hold it.
+ * larger: 1 while two lines of 14 px hold it.
  */
 export function valueRows(chars: number, areaWidth: number, leastSize = 0): number {
   const size = Math.max(fittedSize(chars, areaWidth), leastSize);
   const lines = Math.ceil(chars / (Math.floor(areaWidth / (size * ADVANCE)) || 1));
-  return Math.ceil((lines * size * LINE_HEIGHT) / ROW_HEIGHT);
+  return Math.ceil(((lines * LINE_HEIGHT + OVERHANG) * size) / ROW_HEIGHT);
 }
