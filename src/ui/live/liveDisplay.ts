@@ -73,9 +73,10 @@ function boundText(element: HTMLElement) {
   // browser draws text at: its minimum font size, which a person may set.
   const fitTo = (areaWidth: number, leastSize: number) => {
     if (areaWidth <= 0) return;
-    rows = shown === "" ? 1 : valueRows(shown.length, areaWidth, leastSize);
+    rows = 1;
     if (shown === "") return;
     const fitted = fittedSize(shown.length, areaWidth);
+    rows = valueRows(shown.length, areaWidth, Math.max(fitted, leastSize));
     if (fitted === size) return;
     size = fitted;
     element.style.fontSize = `${size}px`;

@@ -61,11 +61,11 @@ export function fittedSize(chars: number, areaWidth: number): number {
 
 /**
  * How many rows' heights a value text of this many characters takes, wrapped at any character
- * in an area this wide at its fitted size, or at the browser's minimum font size where that is
- * larger: 1 while two lines of 14 px hold it.
+ * in an area this wide at the size it is drawn at: its fitted size, or the browser's minimum
+ * font size where that is larger. 1 while two lines of 14 px hold it.
  */
-export function valueRows(chars: number, areaWidth: number, leastSize = 0): number {
-  const size = Math.max(fittedSize(chars, areaWidth), leastSize);
-  const lines = Math.ceil(chars / (Math.floor(areaWidth / (size * ADVANCE)) || 1));
+export function valueRows(chars: number, areaWidth: number, size: number): number {
+  // A fitted text is as wide as the area, which a rounding error must not make too narrow.
+  const lines = Math.ceil(chars / (Math.floor(areaWidth / (size * ADVANCE) + 1e-9) || 1));
   return Math.ceil(((lines * LINE_HEIGHT + OVERHANG) * size) / ROW_HEIGHT);
 }
