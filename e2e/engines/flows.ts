@@ -290,8 +290,12 @@ export const FLOWS: readonly Flow[] = [
         await calc.expectRow(4, "▶12345678901234567890");
         const cut = await calc.driver.evaluate(cutTexts);
         check(cut.length === 0, `cut: ${cut.join("; ")}`);
+        const problems = await calc.driver.problems();
+        check(problems.length === 0, problems.join("; "));
       } finally {
+        // The next flows' browser, and a page for the problems every flow is asked for after.
         await calc.driver.minimumFontSize(0);
+        await calc.open();
       }
     },
   },
