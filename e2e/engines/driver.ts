@@ -53,6 +53,11 @@ export interface EngineDriver {
   accessibleNames(css: string, expected: readonly string[]): Promise<(string | null)[]>;
   /** Lets the page write and read the clipboard, where the engine can. */
   allowClipboard(): Promise<Support>;
+  /**
+   * Opens the pages from now on with this minimum font size (0: none, the default), the
+   * setting a person with low vision may choose, where the engine has it.
+   */
+  minimumFontSize(px: number): Promise<Support>;
   /** Page errors, console errors and policy breaches since the last call, then forgets them. */
   problems(): Promise<string[]>;
   /** Closes the page that open gave. */

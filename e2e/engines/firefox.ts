@@ -18,12 +18,22 @@ export function firefoxPath(): string {
   }
 }
 
+/** Firefox headless over WebDriver BiDi, with these preferences. */
+function launchFirefox(prefs: Record<string, number> = {}): Promise<Browser> {
+  return puppeteer.launch({
+    browser: "firefox",
+    executablePath: firefoxPath(),
+    headless: true,
+    extraPrefsFirefox: prefs,
+  });
+}
+
 class FirefoxDriver implements EngineDriver {
   private context: BrowserContext | null = null;
   private page: Page | null = null;
 
   constructor(
-    private readonly browser: Browser,
+    private browser: Browser,
     readonly name: string,
   ) {}
 
@@ -138,6 +148,15 @@ class FirefoxDriver implements EngineDriver {
     return { ok: true };
   }
 
+  // A preference of the profile, which BiDi cannot change: a browser of its own.
+  async minimumFontSize(px: number): Promise<Support> {
+    await this.close();
+    const browser = await launchFirefox({ "font.minimum-size.x-western": px });
+    await this.browser.close();
+    this.browser = browser;
+    return { ok: true };
+  }
+
   async problems(): Promise<string[]> {
     return this.evaluate(takeNotes, PROBLEMS_KEY);
   }
@@ -164,11 +183,7 @@ export const firefox: Engine = {
     "click; accessible names confirmed by locating each element by its expected name (BiDi " +
     "reads none); the watcher is a BiDi preload script",
   async start() {
-    const browser = await puppeteer.launch({
-      browser: "firefox",
-      executablePath: firefoxPath(),
-      headless: true,
-    });
+    const browser = await launchFirefox();
     const version = (await browser.version()).replace(/^firefox\//i, "");
     return new FirefoxDriver(browser, `Gecko (Firefox ${version})`);
   },

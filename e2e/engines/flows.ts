@@ -82,6 +82,46 @@ async function storedWhole(): Promise<boolean> {
   return (await (await caches.open(names[0])).keys()).length === files.length + 1;
 }
 
+/**
+ * Run in the page: what is cut of the keys' labels and of the values shown. A label wider than
+ * its key or a key lower than 24 px; a value's character outside its row, across or down, or
+ * outside the display. Rows pushed out of the panel (transparent, or beyond its edges) are not
+ * shown and not looked at.
+ */
+function cutTexts(): string[] {
+  const cut: string[] = [];
+  const range = document.createRange();
+  for (const key of document.querySelectorAll(".key")) {
+    range.selectNodeContents(key);
+    const box = key.getBoundingClientRect();
+    if (range.getBoundingClientRect().width > box.width + 0.5 || box.height < 24) {
+      cut.push(`key ${key.textContent}`);
+    }
+  }
+  const panel = document.querySelector(".stack-display")?.getBoundingClientRect();
+  for (const row of document.querySelectorAll(".stack-row:not([aria-hidden])")) {
+    const box = row.getBoundingClientRect();
+    const out = !panel || box.bottom <= panel.top + 0.5 || box.top >= panel.bottom - 0.5;
+    if (out || getComputedStyle(row).opacity === "0") continue;
+    const value = row.querySelector(".stack-row__value")?.firstChild;
+    for (let i = 0; value && i < (value.textContent ?? "").length; i++) {
+      range.setStart(value, i);
+      range.setEnd(value, i + 1);
+      const r = range.getBoundingClientRect();
+      const inside = (b: DOMRect) =>
+        r.left >= b.left - 0.5 &&
+        r.right <= b.right + 0.5 &&
+        r.top >= b.top - 0.5 &&
+        r.bottom <= b.bottom + 0.5;
+      if (!inside(box) || !inside(panel)) {
+        cut.push(`row ${row.textContent}`);
+        break;
+      }
+    }
+  }
+  return cut;
+}
+
 /** The flows, in the order of the table. */
 export const FLOWS: readonly Flow[] = [
   {
@@ -400,6 +440,39 @@ export const FLOWS: readonly Flow[] = [
       );
       check(read === "text:42", `the clipboard holds 42, not ${read}`);
       await calc.expectLevel1("1:42", 3_000);
+    },
+  },
+  {
+    title: "with a minimum font size of 24 px, every key's label and every value whole",
+    async run({ calc, skip }) {
+      const set = await calc.driver.minimumFontSize(24);
+      if (!set.ok) {
+        skip("a minimum font size", set.reason);
+        return;
+      }
+      try {
+        await calc.open();
+        // The list's line of 1 px is drawn at the minimum font size (StackDisplay.css).
+        const least = await calc.driver.evaluate(
+          () =>
+            getComputedStyle(document.querySelector(".stack-display__rows") as Element).lineHeight,
+        );
+        check(least === "24px", `the minimum font size is in force, not ${least}`);
+        check((await calc.driver.evaluate(cutTexts)).length === 0, "a label cut at the start");
+        await calc.driver.press(..."1.7976931348623157e308".split(""), "Enter", "0", "Enter");
+        await calc.driver.press(..."1.234567890123456e300".split(""), "-");
+        await calc.expectLevel1("1:-1.234567890123456e+300");
+        await calc.driver.press(..."12345678901234567890".split(""));
+        await calc.expectRow(4, "▶12345678901234567890");
+        const cut = await calc.driver.evaluate(cutTexts);
+        check(cut.length === 0, `cut: ${cut.join("; ")}`);
+        const problems = await calc.driver.problems();
+        check(problems.length === 0, problems.join("; "));
+      } finally {
+        // The next flows' browser, and a page for the problems every flow is asked for after.
+        await calc.driver.minimumFontSize(0);
+        await calc.open();
+      }
     },
   },
   {

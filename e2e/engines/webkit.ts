@@ -238,6 +238,13 @@ class WebKitDriver implements EngineDriver {
     return { ok: true };
   }
 
+  async minimumFontSize(px: number): Promise<Support> {
+    if (px === 0) return { ok: true };
+    // WebKitSettings has minimum-font-size, but MiniBrowser takes only its boolean and text
+    // settings on the command line, and WebDriver sets none.
+    return { ok: false, reason: "MiniBrowser sets no minimum font size" };
+  }
+
   async problems(): Promise<string[]> {
     return this.evaluate(takeNotes, PROBLEMS_KEY);
   }

@@ -7,6 +7,7 @@ import {
   LEVELS,
   listClass,
   VALUE_SIZE,
+  valueRows,
 } from "../shared";
 import type { CalculatorFeed, Notice } from "./feed";
 
@@ -48,6 +49,7 @@ type Note = keyof typeof NOTES;
 
 /** A row of the panel: a level's, or the entry line. */
 interface Row {
+  element: HTMLElement;
   value: BoundText;
   /** The note shown in place of the value, if any. */
   note: { kind: Note; element: HTMLElement } | null;
@@ -55,7 +57,6 @@ interface Row {
 
 /** A level's row, and its last taps. */
 interface LevelRow extends Row {
-  element: Element;
   lastClick: number;
   pairCopied: boolean;
 }
@@ -63,15 +64,21 @@ interface LevelRow extends Row {
 /**
  * An element's one text, written only when it changed from the one it shows (a blank text is
  * no text node), and for a value, sized to fit its area whenever its length or the area's
- * width changes.
+ * width changes, with the rows' heights it takes (see valueRows).
  */
 function boundText(element: HTMLElement) {
   let shown = element.textContent ?? "";
   // Until the first fit, the stylesheet's own size.
   let size = VALUE_SIZE;
-  const fitTo = (areaWidth: number) => {
-    if (areaWidth <= 0 || shown === "") return;
+  let rows = 1;
+  // The value areas' width (0 for a text that is not fitted), and the smallest font size the
+  // browser draws text at: its minimum font size, which a person may set.
+  const fitTo = (areaWidth: number, leastSize: number) => {
+    if (areaWidth <= 0) return;
+    rows = 1;
+    if (shown === "") return;
     const fitted = fittedSize(shown.length, areaWidth);
+    rows = valueRows(shown.length, areaWidth, Math.max(fitted, leastSize));
     if (fitted === size) return;
     size = fitted;
     element.style.fontSize = `${size}px`;
@@ -79,8 +86,9 @@ function boundText(element: HTMLElement) {
   return {
     element,
     text: () => shown,
+    rows: () => rows,
     fit: fitTo,
-    set(text: string, areaWidth: number) {
+    set(text: string, areaWidth: number, leastSize = 0) {
       if (text === shown) return;
       const lengthChanged = text.length !== shown.length;
       shown = text;
@@ -88,12 +96,18 @@ function boundText(element: HTMLElement) {
       if (text === "") node?.remove();
       else if (node) node.data = text;
       else element.append(text);
-      if (lengthChanged) fitTo(areaWidth);
+      if (lengthChanged) fitTo(areaWidth, leastSize);
     },
   };
 }
 
 type BoundText = ReturnType<typeof boundText>;
+
+// Writes a custom property of an element's style, or removes it for false. The browser
+// changes nothing, and restyles nothing, for the value it has already.
+function setStyle(element: HTMLElement, name: string, value: number | false): void {
+  element.style.setProperty(name, value === false ? "" : `${value}`);
+}
 
 function hide(row: Element, hidden: boolean): void {
   if (hidden) row.setAttribute("aria-hidden", "true");
@@ -151,14 +165,17 @@ class Panel {
   readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
   readonly #clipboard: Clipboard;
   readonly #timers: Timers;
+  readonly #element: HTMLElement;
   // The mode the page shows.
   #entering: boolean;
   #areaWidth = 0;
+  #leastSize = 0;
   #alive = true;
 
   constructor(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
     this.#clipboard = clipboard;
     this.#timers = timers;
+    this.#element = element;
     this.list = findPart(element, "stack");
     this.#spoken = findPart(element, "spoken");
     this.levels = ([1, 2, 3, 4] as const).map((level) => {
@@ -172,7 +189,11 @@ class Panel {
       };
     });
     this.#entryRow = findPart(element, "entry");
-    this.entry = { value: boundText(findPart(this.#entryRow, "value")), note: null };
+    this.entry = {
+      element: this.#entryRow,
+      value: boundText(findPart(this.#entryRow, "value")),
+      note: null,
+    };
     this.#entering = this.list.className === listClass(true);
   }
 
@@ -188,9 +209,11 @@ class Panel {
     if (told) this.#positions[3].note = null;
     if (modeChanged) this.#changeMode(next.entering);
     if (modeChanged || told) this.#showNotes();
-    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], this.#areaWidth);
+    const area = [this.#areaWidth, this.#leastSize] as const;
+    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], ...area);
     // Hidden, the entry line keeps its text until the next number is typed.
-    if (next.entering) this.entry.value.set(next.entry, this.#areaWidth);
+    if (next.entering) this.entry.value.set(next.entry, ...area);
+    this.#place();
     this.#say(next.spoken, said);
   }
 
@@ -221,8 +244,13 @@ class Panel {
 
   /** Sizes every value to the width of the value areas. */
   fit(areaWidth: number): void {
+    // The list's own line is 1 px high (StackDisplay.css), unless the browser draws no text
+    // smaller than its minimum font size; Gecko's computed font size does not show that. (No
+    // line height where there is no layout: NaN, which no count of rows takes.)
+    this.#leastSize = Number.parseFloat(getComputedStyle(this.list).lineHeight);
     this.#areaWidth = areaWidth;
-    for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth);
+    for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth, this.#leastSize);
+    this.#place();
   }
 
   stop(): void {
@@ -245,6 +273,28 @@ class Panel {
     // Position 4 holds another row now: the note of the one before, pending or shown, is gone
     // with it.
     this.#positions[3] = { note: null };
+  }
+
+  /**
+   * Gives each row the height its value takes, in whole rows, and the rows it and those below
+   * it in the panel take (StackDisplay.css): the rows stand on the panel's bottom edge, so a
+   * taller value pushes the levels above it out at the top, and the panel grows to hold the
+   * bottom row, level 1 or the entry line. Nothing is written while every value fits its row.
+   */
+  #place(): void {
+    const rows = [this.entry, ...this.levels];
+    // From the bottom up: while typing, the entry line and levels 1 to 3, else levels 1 to 4.
+    const shown = this.#entering ? rows.slice(0, 4) : rows.slice(1);
+    const tall = rows.some((row) => row.value.rows() > 1);
+    let used = 0;
+    for (const row of rows) {
+      // Out of the panel, a row keeps one row's height: the entry line below it, level 4 above.
+      const taken = shown.includes(row) && row.value.rows();
+      used += +taken;
+      setStyle(row.element, "--rows", tall && taken);
+      setStyle(row.element, "--used", tall && taken && used);
+    }
+    setStyle(this.#element, "--bottom", tall && shown[0].value.rows());
   }
 
   // The position from the top where a row shows, or 0 while it is out of the panel.

@@ -199,17 +199,16 @@ describe("following the state", () => {
   });
 
   // [row (0: the memory keys' half row, 3: 7 8 9 ÷), its sizes one after another, the size it
-  // is given at the end ("": none written)]
+  // is given at the end]
   const rowSizes: [number, [number, number][], string][] = [
-    // A phone's rows: every label at its own size, and nothing to write.
-    [3, [[390, 108.5]], ""],
-    [0, [[390, 54.25]], ""],
-    [3, [[218.8, 38.5]], ""],
-    // Narrow or low enough to shrink a label.
+    // A phone's rows, whose labels keep their own sizes, and rows narrow or low enough to
+    // shrink a label: each is given its size.
+    [3, [[390, 108.5]], "390px 108.5px"],
+    [0, [[390, 54.25]], "390px 54.25px"],
     [3, [[218, 108.5]], "218px 108.5px"],
     [3, [[390, 38]], "390px 38px"],
     [0, [[300, 54.25]], "300px 54.25px"],
-    // Once written, the row follows each new size, so that the labels grow back.
+    // The row follows each new size, so that the labels grow back.
     [
       3,
       [

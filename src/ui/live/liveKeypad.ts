@@ -71,24 +71,10 @@ export function takeOverKeypad(root: ParentNode, services: KeypadServices): Live
 
 /**
  * Gives a row its size, from which its keys' labels fit themselves (ButtonGrid.css): measured
- * when the screen changes size, never on a key. Until the row is smaller than its labels need,
- * nothing is written: they keep their own sizes either way.
+ * when the screen changes size, never on a key.
  */
-const watchRow = (sizes: SizeWatcher) => (row: HTMLElement) => {
-  let unshrunk: [number, number] | null = null;
-  let written = false;
-  return sizes.watch(row, (width, height) => {
-    if (!written) {
-      // Read once, when the row is laid out and its style known.
-      if (!unshrunk) {
-        const style = getComputedStyle(row);
-        const least = (name: string) => Number.parseFloat(style.getPropertyValue(name));
-        unshrunk = [least("--unshrunk-width"), least("--unshrunk-height")];
-      }
-      if (width >= unshrunk[0] && height >= unshrunk[1]) return;
-    }
-    written = true;
+const watchRow = (sizes: SizeWatcher) => (row: HTMLElement) =>
+  sizes.watch(row, (width, height) => {
     row.style.setProperty("--row-width", `${width}px`);
     row.style.setProperty("--row-height", `${height}px`);
   });
-};

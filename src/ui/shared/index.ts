@@ -10,6 +10,7 @@ export {
   LEVELS,
   listClass,
   VALUE_SIZE,
+  valueRows,
 } from "./display";
 export {
   type BtnStyle,
