@@ -24,7 +24,7 @@ interface Case {
 const PHONES = [
   // 200 % on the smallest phone, 300 % on a common one.
   { phone: { width: 320, height: 568 }, zooms: [1, 2] },
-  { phone: { width: 390, height: 844 }, zooms: [1, 3] },
+  { phone: { width: 390, height: 844 }, zooms: [1, 2, 3] },
 ];
 
 const CASES: Case[] = PHONES.flatMap(({ phone, zooms }) =>
