@@ -43,8 +43,9 @@ export default defineConfig({
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
-    // The code the first screen of a first visit does not need: the settings sheet.
-    firstLoadBudget(["ScreenSettings"]),
+    // The code the first screen of a first visit does not need: the settings sheet, and the
+    // reader of pasted text.
+    firstLoadBudget(["ScreenSettings", "pasteLabels"]),
     VitePWA({
       injectRegister: false,
       manifest: {

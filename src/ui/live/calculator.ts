@@ -1,19 +1,17 @@
-import {
-  type CalculatorSettings,
-  CalculatorState,
-  handleHardwareKey,
-  pasteLabels,
-  runTexts,
-} from "../../core";
+import { type CalculatorSettings, CalculatorState, handleHardwareKey, runTexts } from "../../core";
 import type { Platform } from "../../platform";
 import { readSettings, type SettingKey, savePref } from "../../prefs";
 import { CalculatorFeed } from "./feed";
+import { loadPasteReader } from "./pasteReader";
 
 /**
  * Where the settings sheet stands: closed; asked for and on its way (its code and stylesheet
  * loading); or shown over the screen.
  */
 export type SheetState = "closed" | "loading" | "shown";
+
+/** A command label, or a pasted text, waiting for the paste reader. */
+type Waiting = string | { text: string };
 
 /** What the calculator asks of the settings sheet. */
 export interface SheetControl {
@@ -46,6 +44,11 @@ export class Calculator {
   // Set when an Escape closes the sheet, until another key goes down: that Escape's repeats
   // and its release belong to the sheet too.
   private escapeClosed = false;
+  // The paste reader once it is here.
+  private readPaste: ((text: string) => string[] | null) | null = null;
+  // While a paste waits for the reader: the commands and pastes that came after it, in order,
+  // to apply once it has typed. Null while none waits, which is nearly always.
+  private waiting: Waiting[] | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -58,8 +61,12 @@ export class Calculator {
     this.readSettings();
   }
 
-  /** Applies one command label and shows its result. */
+  /** Applies one command label and shows its result; after a paste still waiting, once it typed. */
   readonly onButton = (label: string): void => {
+    if (this.waiting) {
+      this.waiting.push(label);
+      return;
+    }
     this.state.onButton(label);
     this.feed.changed();
   };
@@ -127,14 +134,50 @@ export class Calculator {
   }
 
   /**
-   * Types a pasted or shared text as its keys would, in place of a number being typed; true
-   * when it was a number. Any other text changes nothing, and the screen says so.
+   * Types a pasted or shared text as its keys would, in place of a number being typed. Any
+   * other text changes nothing, and the screen says so. The first paste fetches the reader;
+   * what comes after it waits, in order, until it has typed. Without the reader (the page is
+   * offline and the worker had not stored it yet) the paste is one that could not be read,
+   * and the next one fetches it again.
    */
-  paste(text: string): boolean {
-    const labels = pasteLabels(text);
+  paste(text: string): void {
+    if (this.waiting) this.waiting.push({ text });
+    else if (this.readPaste) this.type(this.readPaste(text));
+    else {
+      const waiting: Waiting[] = [];
+      this.waiting = waiting;
+      loadPasteReader()
+        .then(
+          (read) => {
+            this.readPaste = read;
+          },
+          () => {},
+        )
+        .then(() => {
+          this.waiting = null;
+          if (this.readPaste) this.type(this.readPaste(text));
+          else this.unreadable();
+          this.applyWaiting(waiting);
+        });
+    }
+  }
+
+  // A paste among them that finds no reader again holds back the rest behind it.
+  private applyWaiting(waiting: Waiting[]): void {
+    for (let next = waiting.shift(); next !== undefined; next = waiting.shift()) {
+      if (typeof next === "string") this.onButton(next);
+      else this.paste(next.text);
+      if (this.waiting) {
+        this.waiting.push(...waiting);
+        return;
+      }
+    }
+  }
+
+  private type(labels: string[] | null): void {
     if (!labels) {
       this.feed.changed("refused");
-      return false;
+      return;
     }
     const { state } = this;
     // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
@@ -142,7 +185,6 @@ export class Calculator {
     if (state.isEntering) state.onButton("CLR");
     for (const label of labels) state.onButton(label);
     this.feed.changed();
-    return true;
   }
 
   /** Says that the clipboard could not be read for a paste. */
