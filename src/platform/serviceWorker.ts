@@ -27,7 +27,8 @@ export function registerServiceWorker(target: Window, url: string): void {
   try {
     container
       .register(createScriptUrlPolicy(target, url)(url))
-      .then((registration) => registration.active?.postMessage("launch"), refused);
+      // A browser told to run no workers (an automated one's setting) answers with none.
+      .then((registration) => registration?.active?.postMessage("launch"), refused);
   } catch (error) {
     // The page refused the policy (a name it does not allow, or one made before).
     refused(error);
