@@ -10,9 +10,6 @@ import { loadPasteReader } from "./pasteReader";
  */
 export type SheetState = "closed" | "loading" | "shown";
 
-/** A command label, or a pasted text, waiting for the paste reader. */
-type Waiting = string | { text: string };
-
 /** What the calculator asks of the settings sheet. */
 export interface SheetControl {
   readonly state: SheetState;
@@ -40,31 +37,31 @@ export class Calculator {
   /** Changed in place by its own methods only; read it to render. */
   readonly state: CalculatorState;
   readonly feed: CalculatorFeed;
-  private readonly stops: (() => void)[] = [];
+  readonly #platform: Platform;
+  readonly #sheet: SheetControl;
+  readonly #stops: (() => void)[] = [];
   // Set when an Escape closes the sheet, until another key goes down: that Escape's repeats
   // and its release belong to the sheet too.
-  private escapeClosed = false;
+  #escapeClosed = false;
   // The paste reader once it is here.
-  private readPaste: ((text: string) => string[] | null) | null = null;
+  #readPaste: ((text: string) => string[] | null) | null = null;
   // While a paste waits for the reader: the commands and pastes that came after it, in order,
   // to apply once it has typed. Null while none waits, which is nearly always.
-  private waiting: Waiting[] | null = null;
+  #waiting: (() => void)[] | null = null;
 
-  constructor(
-    private readonly platform: Platform,
-    private readonly sheet: SheetControl,
-    run: CalculatorState | null = null,
-  ) {
+  constructor(platform: Platform, sheet: SheetControl, run: CalculatorState | null = null) {
+    this.#platform = platform;
+    this.#sheet = sheet;
     this.state = run ?? new CalculatorState();
     this.feed = new CalculatorFeed(this.state);
     // Read before anything is shown or typed, so that both are the stored settings' already.
-    this.readSettings();
+    this.#readSettings();
   }
 
   /** Applies one command label and shows its result; after a paste still waiting, once it typed. */
   readonly onButton = (label: string): void => {
-    if (this.waiting) {
-      this.waiting.push(label);
+    if (this.#waiting) {
+      this.#waiting.push(() => this.onButton(label));
       return;
     }
     this.state.onButton(label);
@@ -73,10 +70,10 @@ export class Calculator {
 
   /** Stores a calculator setting, shows it, and writes it to the preferences. */
   readonly settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void } = {
-    decimalPlaces: (value) => this.changeSetting("decimalPlaces", value),
-    thousandsSep: (value) => this.changeSetting("thousandsSep", value),
-    hapticEnabled: (value) => this.changeSetting("hapticEnabled", value),
-    undoLimit: (value) => this.changeSetting("undoLimit", value),
+    decimalPlaces: (value) => this.#changeSetting("decimalPlaces", value),
+    thousandsSep: (value) => this.#changeSetting("thousandsSep", value),
+    hapticEnabled: (value) => this.#changeSetting("hapticEnabled", value),
+    undoLimit: (value) => this.#changeSetting("undoLimit", value),
   };
 
   /**
@@ -84,13 +81,14 @@ export class Calculator {
    * a shared text.
    */
   start(): void {
-    const { platform, state } = this;
-    this.stops.push(
+    const { state } = this;
+    const platform = this.#platform;
+    this.#stops.push(
       platform.keys.listen((event) => this.key(event)),
       platform.paste.listen((text) => this.paste(text)),
       // Settings another tab stored apply here as at the start, a corrupt one as absent.
       platform.preferences.listen(() => {
-        this.readSettings();
+        this.#readSettings();
         this.feed.settingsChanged();
       }),
       // Kept at the page's last moments, never per key.
@@ -103,22 +101,22 @@ export class Calculator {
 
   /** Stops listening. */
   stop(): void {
-    for (const stop of this.stops.splice(0)) stop();
+    for (const stop of this.#stops.splice(0)) stop();
   }
 
   /** Takes a hardware key's event; true when it was used, and so is no browser shortcut. */
   key(event: KeyboardEvent): boolean {
     const { key, type } = event;
-    const { state: sheet } = this.sheet;
+    const { state: sheet } = this.#sheet;
     const sheetOpen = sheet !== "closed";
-    if (type === "keydown" && !event.repeat) this.escapeClosed = false;
-    if (key === "Escape" && (sheetOpen || this.escapeClosed)) {
+    if (type === "keydown" && !event.repeat) this.#escapeClosed = false;
+    if (key === "Escape" && (sheetOpen || this.#escapeClosed)) {
       if (sheetOpen && type === "keydown") {
-        this.escapeClosed = true;
+        this.#escapeClosed = true;
         // Left to the platform, whose close request the sheet hears: used here, the key
         // would make none.
-        if (this.sheet.hearsCloseRequests()) return false;
-        this.sheet.close();
+        if (this.#sheet.hearsCloseRequests()) return false;
+        this.#sheet.close();
       }
       return true;
     }
@@ -141,40 +139,36 @@ export class Calculator {
    * and the next one fetches it again.
    */
   paste(text: string): void {
-    if (this.waiting) this.waiting.push({ text });
-    else if (this.readPaste) this.type(this.readPaste(text));
+    const read = this.#readPaste;
+    if (this.#waiting) this.#waiting.push(() => this.paste(text));
+    else if (read) this.#type(read(text));
     else {
-      const waiting: Waiting[] = [];
-      this.waiting = waiting;
+      const waiting: (() => void)[] = [];
+      this.#waiting = waiting;
       loadPasteReader()
-        .then(
-          (read) => {
-            this.readPaste = read;
-          },
-          () => {},
-        )
-        .then(() => {
-          this.waiting = null;
-          if (this.readPaste) this.type(this.readPaste(text));
+        .catch(() => null)
+        .then((read) => {
+          this.#waiting = null;
+          this.#readPaste = read;
+          if (read) this.#type(read(text));
           else this.unreadable();
-          this.applyWaiting(waiting);
+          this.#resume(waiting);
         });
     }
   }
 
   // A paste among them that finds no reader again holds back the rest behind it.
-  private applyWaiting(waiting: Waiting[]): void {
-    for (let next = waiting.shift(); next !== undefined; next = waiting.shift()) {
-      if (typeof next === "string") this.onButton(next);
-      else this.paste(next.text);
-      if (this.waiting) {
-        this.waiting.push(...waiting);
+  #resume(waiting: (() => void)[]): void {
+    for (const [i, next] of waiting.entries()) {
+      next();
+      if (this.#waiting) {
+        this.#waiting.push(...waiting.slice(i + 1));
         return;
       }
     }
   }
 
-  private type(labels: string[] | null): void {
+  #type(labels: string[] | null): void {
     if (!labels) {
       this.feed.changed("refused");
       return;
@@ -192,14 +186,14 @@ export class Calculator {
     this.feed.changed("unreadable");
   }
 
-  private readSettings(): void {
-    const settings = readSettings(this.platform.preferences);
+  #readSettings(): void {
+    const settings = readSettings(this.#platform.preferences);
     if (settings) this.state.applySettings(settings);
   }
 
-  private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
+  #changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
     this.state.applySettings({ [key]: value });
     this.feed.settingsChanged();
-    savePref(this.platform.preferences, key, value);
+    savePref(this.#platform.preferences, key, value);
   }
 }
