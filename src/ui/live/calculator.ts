@@ -1,6 +1,6 @@
 import { type CalculatorSettings, CalculatorState, handleHardwareKey, runTexts } from "../../core";
 import type { Platform } from "../../platform";
-import { readSettings, type SettingKey, savePref } from "../../prefs";
+import { readSettings, type SettingKey } from "../../prefs";
 import { CalculatorFeed } from "./feed";
 import { loadPasteReader } from "./pasteReader";
 
@@ -25,8 +25,8 @@ export interface SheetControl {
  * The calculator screen's working parts: one calculator state for the life of the screen (the
  * run this tab kept when its last page was hidden, if there is one, so that a reload or a
  * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted
- * or shared number is typed as by its keys), and the settings: read at start, stored at each
- * change. While the sheet is open it owns Escape (which closes it); once it is shown, Enter and
+ * or shared number is typed as by its keys), and the settings: read at start, shown at each
+ * change the sheet makes (and stores). While the sheet is open it owns Escape (which closes it); once it is shown, Enter and
  * Space too (which work its focused control). Every other key still reaches the calculator
  * behind it.
  *
@@ -68,13 +68,11 @@ export class Calculator {
     this.feed.changed();
   };
 
-  /** Stores a calculator setting, shows it, and writes it to the preferences. */
-  readonly settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void } = {
-    decimalPlaces: (value) => this.#changeSetting("decimalPlaces", value),
-    thousandsSep: (value) => this.#changeSetting("thousandsSep", value),
-    hapticEnabled: (value) => this.#changeSetting("hapticEnabled", value),
-    undoLimit: (value) => this.#changeSetting("undoLimit", value),
-  };
+  /** Shows a calculator setting that the sheet changed (and stores). */
+  settingChanged<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
+    this.state.applySettings({ [key]: value });
+    this.feed.settingsChanged();
+  }
 
   /**
    * Listens to the keys, pastes, the page's hiding and the settings other tabs store, and types
@@ -189,11 +187,5 @@ export class Calculator {
   #readSettings(): void {
     const settings = readSettings(this.#platform.preferences);
     if (settings) this.state.applySettings(settings);
-  }
-
-  #changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
-    this.state.applySettings({ [key]: value });
-    this.feed.settingsChanged();
-    savePref(this.#platform.preferences, key, value);
   }
 }
