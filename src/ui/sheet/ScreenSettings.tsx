@@ -70,11 +70,23 @@ export function ScreenSettings({ calculator, shell, preferences, ...rest }: Scre
   );
 }
 
+// Where the sheet renders: an element of its own at the end of the screen, made at the first
+// opening and kept for the next.
+const hosts = new WeakMap<Element, Element>();
+
 /**
- * Renders the sheet into host, which holds nothing else, until the returned function takes it
- * away again. The screen itself is the page's own and never rendered: only the sheet is.
+ * Renders the sheet over screen, in an element that holds nothing else, until the returned
+ * function takes it away again. The screen itself is the page's own and never rendered: only
+ * the sheet is.
  */
-export function showSettings(host: Element, props: ScreenSettingsProps): () => void {
-  render(<ScreenSettings {...props} />, host);
-  return () => render(null, host);
+export function showSettings(screen: Element, props: ScreenSettingsProps): () => void {
+  let host = hosts.get(screen);
+  if (!host) {
+    host = document.createElement("div");
+    screen.append(host);
+    hosts.set(screen, host);
+  }
+  const shown = host;
+  render(<ScreenSettings {...props} />, shown);
+  return () => render(null, shown);
 }
