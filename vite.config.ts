@@ -100,10 +100,10 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
-    // Terser's three passes leave 70 bytes gzip fewer of the first load than the default
-    // minifier does, as of Vite 8.4.
+    // Terser's passes leave bytes gzip fewer of the first load than the default minifier
+    // does, as of Vite 8.4: 70 with three; five leave 29 fewer again, and more change nothing.
     minify: "terser",
-    terserOptions: { module: true, compress: { passes: 3 } },
+    terserOptions: { module: true, compress: { passes: 5 } },
     // Browsers with light-dark(): the minifier then adds no variables for emulating it, which
     // the stylesheets do not use.
     cssTarget: ["chrome123", "edge123", "firefox120", "safari17.5"],
