@@ -3,6 +3,7 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { compactPage } from "./build/compactPage.ts";
 import { contentSecurityPolicy } from "./build/contentSecurityPolicy.ts";
 import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { firstPaint } from "./build/firstPaint.ts";
@@ -97,6 +98,7 @@ export default defineConfig({
     }),
     precacheList(),
     tabIcons(),
+    compactPage(),
   ],
   build: {
     target: "es2022",
