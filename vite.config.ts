@@ -46,7 +46,7 @@ export default defineConfig({
     prerender("./src/app/prerender.tsx"),
     // The code the first screen of a first visit does not need: the settings sheet, and the
     // reader of pasted text.
-    firstLoadBudget(["ScreenSettings", "pasteLabels"]),
+    firstLoadBudget(["ScreenSettings", "typePaste"]),
     VitePWA({
       injectRegister: false,
       manifest: {

@@ -290,7 +290,7 @@ test.describe("while the paste reader is on its way", () => {
   /** Pastes text, and hands over each fetch of the reader to be let through or refused. */
   async function pasting(calc: Calculator) {
     const fetches: Route[] = [];
-    await calc.page.route(/\/assets\/pasteLabels-[^/]*\.js$/, (route) => {
+    await calc.page.route(/\/assets\/typePaste-[^/]*\.js$/, (route) => {
       fetches.push(route);
     });
     const paste = (text: string) =>

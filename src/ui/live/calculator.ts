@@ -2,7 +2,7 @@ import { type CalculatorSettings, CalculatorState, handleHardwareKey, runTexts }
 import type { Platform } from "../../platform";
 import { readSettings, type SettingKey } from "../../prefs";
 import { CalculatorFeed } from "./feed";
-import { loadPasteReader } from "./pasteReader";
+import { loadPasteReader, type PasteTyper } from "./pasteReader";
 
 /**
  * Where the settings sheet stands: closed; asked for and on its way (its code and stylesheet
@@ -43,8 +43,8 @@ export class Calculator {
   // Set when an Escape closes the sheet, until another key goes down: that Escape's repeats
   // and its release belong to the sheet too.
   #escapeClosed = false;
-  // The paste reader once it is here.
-  #readPaste: ((text: string) => string[] | null) | null = null;
+  // The typing of pastes once it is here.
+  #typePaste: PasteTyper | null = null;
   // While a paste waits for the reader: the commands and pastes that came after it, in order,
   // to apply once it has typed. Null while none waits, which is nearly always.
   #waiting: (() => void)[] | null = null;
@@ -137,18 +137,18 @@ export class Calculator {
    * and the next one fetches it again.
    */
   paste(text: string): void {
-    const read = this.#readPaste;
+    const type = this.#typePaste;
     if (this.#waiting) this.#waiting.push(() => this.paste(text));
-    else if (read) this.#type(read(text));
+    else if (type) this.#type(type, text);
     else {
       const waiting: (() => void)[] = [];
       this.#waiting = waiting;
       loadPasteReader()
         .catch(() => null)
-        .then((read) => {
+        .then((type) => {
           this.#waiting = null;
-          this.#readPaste = read;
-          if (read) this.#type(read(text));
+          this.#typePaste = type;
+          if (type) this.#type(type, text);
           else this.unreadable();
           this.#resume(waiting);
         });
@@ -166,17 +166,8 @@ export class Calculator {
     }
   }
 
-  #type(labels: string[] | null): void {
-    if (!labels) {
-      this.feed.changed("refused");
-      return;
-    }
-    const { state } = this;
-    // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
-    // while a number is typed; in idle it would arm the register clear, so it is not sent.
-    if (state.isEntering) state.onButton("CLR");
-    for (const label of labels) state.onButton(label);
-    this.feed.changed();
+  #type(type: PasteTyper, text: string): void {
+    this.feed.changed(type(this.state, text) ? undefined : "refused");
   }
 
   /** Says that the clipboard could not be read for a paste. */

@@ -3,22 +3,21 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../platform/testSupport";
+import type { PasteTyper } from "./pasteReader";
 import { type LivePage, livePage, shownRows } from "./testSupport";
-
-type Reader = (text: string) => string[] | null;
 
 // The reader's fetch, held until a test lets it arrive or fail.
 const fetches = vi.hoisted(() => [] as { arrive(): Promise<void>; fail(): Promise<void> }[]);
 vi.mock("./pasteReader", async () => {
-  const { pasteLabels } = await import("../../core/pasteLabels");
+  const { typePaste } = await import("./typePaste");
   return {
     loadPasteReader: () =>
-      new Promise<Reader>((resolve, reject) => {
+      new Promise<PasteTyper>((resolve, reject) => {
         // Each settles the fetch, then lets the continuations it starts run.
         const settled = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
         fetches.push({
           arrive() {
-            resolve(pasteLabels);
+            resolve(typePaste);
             return settled();
           },
           fail() {
