@@ -104,8 +104,11 @@ export default defineConfig({
     target: "es2022",
     // Terser's passes leave bytes gzip fewer of the first load than the default minifier
     // does, as of Vite 8.4: 70 with three; five leave 29 fewer again, and more change nothing.
+    // Its "unsafe" rewrites leave 47 fewer again: String(x) and templates as + "" joins, the
+    // infinities as 1/0, Error without new. They hold for what the app turns into text
+    // (numbers and strings, never a Symbol or an object with its own valueOf).
     minify: "terser",
-    terserOptions: { module: true, compress: { passes: 5 } },
+    terserOptions: { module: true, compress: { passes: 5, unsafe: true } },
     // Browsers with light-dark(): the minifier then adds no variables for emulating it, which
     // the stylesheets do not use.
     cssTarget: ["chrome123", "edge123", "firefox120", "safari17.5"],
