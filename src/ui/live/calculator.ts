@@ -26,9 +26,9 @@ export interface SheetControl {
  * run this tab kept when its last page was hidden, if there is one, so that a reload or a
  * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted
  * or shared number is typed as by its keys), and the settings: read at start, shown at each
- * change the sheet makes (and stores). While the sheet is open it owns Escape (which closes it); once it is shown, Enter and
- * Space too (which work its focused control). Every other key still reaches the calculator
- * behind it.
+ * change the sheet makes (and stores). While the sheet is open it owns Escape (which closes
+ * it); once it is shown, Enter and Space too (which work its focused control). Every other key
+ * still reaches the calculator behind it.
  *
  * The state is changed in place by its own methods; the feed then tells the screen's parts,
  * which write what changed. Nothing renders on a command.
@@ -58,7 +58,7 @@ export class Calculator {
     this.#readSettings();
   }
 
-  /** Applies one command label and shows its result; after a paste still waiting, once it typed. */
+  /** Applies one command label and shows its result; behind a waiting paste, once it typed. */
   readonly onButton = (label: string): void => {
     if (this.#waiting) {
       this.#waiting.push(() => this.onButton(label));

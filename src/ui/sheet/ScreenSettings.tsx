@@ -32,9 +32,9 @@ export interface ScreenSettingsProps {
 
 /**
  * The settings sheet as the screen opens it: with the calculator's settings at that moment, and
- * each change sent to the calculator (the theme mode to the shell), then stored. Settings another tab stores
- * while it is open show as soon as the calculator and the shell, which heard of them first, have
- * taken them. Fetched with the sheet.
+ * each change sent to the calculator (the theme mode to the shell), then stored. Settings
+ * another tab stores while it is open show as soon as the calculator and the shell, which heard
+ * of them first, have taken them. Fetched with the sheet.
  */
 export function ScreenSettings({ calculator, shell, preferences, ...rest }: ScreenSettingsProps) {
   const { state } = calculator;
