@@ -3,6 +3,7 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { compactPage } from "./build/compactPage.ts";
 import { contentSecurityPolicy } from "./build/contentSecurityPolicy.ts";
 import { firstLoadBudget } from "./build/firstLoadBudget.ts";
 import { firstPaint } from "./build/firstPaint.ts";
@@ -43,8 +44,9 @@ export default defineConfig({
     contentSecurityPolicy(),
     leanPreload(),
     prerender("./src/app/prerender.tsx"),
-    // The code the first screen of a first visit does not need: the settings sheet.
-    firstLoadBudget(["ScreenSettings"]),
+    // The code the first screen of a first visit does not need: the settings sheet, and the
+    // reader of pasted text.
+    firstLoadBudget(["ScreenSettings", "typePaste"]),
     VitePWA({
       injectRegister: false,
       manifest: {
@@ -96,13 +98,17 @@ export default defineConfig({
     }),
     precacheList(),
     tabIcons(),
+    compactPage(),
   ],
   build: {
     target: "es2022",
-    // Terser's three passes leave 70 bytes gzip fewer of the first load than the default
-    // minifier does, as of Vite 8.4.
+    // Terser's passes leave bytes gzip fewer of the first load than the default minifier
+    // does, as of Vite 8.4: 70 with three; five leave 29 fewer again, and more change nothing.
+    // Its "unsafe" rewrites leave 47 fewer again: String(x) and templates as + "" joins, the
+    // infinities as 1/0, Error without new. They hold for what the app turns into text
+    // (numbers and strings, never a Symbol or an object with its own valueOf).
     minify: "terser",
-    terserOptions: { module: true, compress: { passes: 3 } },
+    terserOptions: { module: true, compress: { passes: 5, unsafe: true } },
     // Browsers with light-dark(): the minifier then adds no variables for emulating it, which
     // the stylesheets do not use.
     cssTarget: ["chrome123", "edge123", "firefox120", "safari17.5"],

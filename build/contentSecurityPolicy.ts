@@ -36,13 +36,12 @@ export function contentSecurityPolicy(): Plugin {
           "require-trusted-types-for 'script'",
           `trusted-types ${TRUSTED_TYPES_POLICY}`,
         ].join("; ");
-        return [
-          {
-            tag: "meta",
-            attrs: { "http-equiv": "Content-Security-Policy", content: policy },
-            injectTo: "head-prepend",
-          },
-        ];
+        // Written out rather than as a tag to add, which would spell each ' as &#39;: the
+        // policy holds no " or &.
+        return html.replace(
+          /<head>/,
+          `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`,
+        );
       },
     },
   };

@@ -1,5 +1,5 @@
-import type { CDPSession, Locator } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { test as base, type CDPSession, type Locator, type Route } from "@playwright/test";
+import { Calculator, expect, test, watchProblems } from "./fixtures";
 import { SLIDES, slidePath } from "./slides";
 
 type Point = { x: number; y: number };
@@ -281,6 +281,71 @@ test("a pasted number is typed on the entry line; anything else changes nothing"
   await calc.page.keyboard.press("Enter");
   await expect(calc.level1).toHaveText("1:42");
   await expect(calc.row(3)).toHaveText("2:7");
+});
+
+test.describe("while the paste reader is on its way", () => {
+  // Its chunk comes from the network, held back or refused here, never from the worker's cache.
+  test.use({ serviceWorkers: "block" });
+
+  /** Pastes text, and hands over each fetch of the reader to be let through or refused. */
+  async function pasting(calc: Calculator) {
+    const fetches: Route[] = [];
+    await calc.page.route(/\/assets\/typePaste-[^/]*\.js$/, (route) => {
+      fetches.push(route);
+    });
+    const paste = (text: string) =>
+      calc.page.evaluate((text) => {
+        const data = new DataTransfer();
+        data.setData("text/plain", text);
+        const event = new ClipboardEvent("paste", { clipboardData: data, bubbles: true });
+        document.body.dispatchEvent(event);
+      }, text);
+    const fetch = async (count: number) => {
+      await expect.poll(() => fetches.length).toBe(count);
+      return fetches[count - 1] as Route;
+    };
+    return { paste, fetch };
+  }
+
+  test("keys and taps after a paste wait for its number, in order", async ({ calc }) => {
+    const { paste, fetch } = await pasting(calc);
+    await calc.tap("7", "ENTER", "8");
+    await paste("12");
+    await calc.page.keyboard.press("Enter");
+    await calc.tap("2");
+    await calc.page.keyboard.press("*");
+    const held = await fetch(1);
+    await calc.expectRows("3:", "2:", "1:7", "▶8");
+    await held.continue();
+    // 12 in place of 8, ENTER, 2 ×.
+    await calc.expectRows("4:", "3:", "2:7", "1:24");
+  });
+
+  // Apart from the fixture's: the refused fetch is a problem the browser reports.
+  base(
+    "a refused fetch is a paste that could not be read, what follows goes on, and the next paste fetches again",
+    async ({ page, baseURL }) => {
+      const problems = await watchProblems(page, baseURL ?? "");
+      await page.goto("/");
+      const calc = new Calculator(page);
+      await calc.live();
+      const { paste, fetch } = await pasting(calc);
+      await calc.tap("7", "ENTER", "8");
+      await paste("12");
+      await calc.page.keyboard.press("Enter");
+      await calc.tap("2");
+      await calc.page.keyboard.press("*");
+      await paste("5");
+      await calc.page.keyboard.press("+");
+      await (await fetch(1)).abort();
+      // 8 ENTER 2 × is 16; the second paste holds + behind it.
+      const again = await fetch(2);
+      await calc.expectRows("4:", "3:", "2:7", "1:16");
+      await again.continue();
+      await calc.expectRows("4:", "3:", "2:7", "1:21");
+      expect(problems).toEqual(["Failed to load resource: net::ERR_FAILED"]);
+    },
+  );
 });
 
 test("a long press on the stack display pastes the clipboard's number as it lifts; a refused read or text changes nothing and says so", async ({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CalculatorState, fmt, pasteLabels } from "./index";
+import { CalculatorState, fmt } from "./index";
+import { pasteLabels } from "./pasteLabels";
 
 /** Types the labels on a new state: the entry line, and level 1 after ENTER. */
 function typed(labels: readonly string[]): [string, number] {

@@ -72,7 +72,7 @@ export class CalculatorState {
   /** How many snapshots the history keeps; 0 is unlimited (see UNLIMITED_UNDO_VALUES). */
   undoLimit = DEFAULT_SETTINGS.undoLimit;
   // The weight of undoHistory at depth 0, kept as it changes rather than summed per command.
-  private historyWeight = 0;
+  #historyWeight = 0;
 
   /** Ends any entry and returns to idle; the stack, history, registers and flags stay. */
   clearInput(): void {
@@ -91,16 +91,16 @@ export class CalculatorState {
   /** Records a copy of the stack, dropping the oldest snapshot when over the undo depth. */
   saveUndo(): void {
     this.undoHistory.push(this.stack.slice());
-    this.historyWeight += snapshotWeight(this.stack);
+    this.#historyWeight += snapshotWeight(this.stack);
     if (this.undoLimit === 0) {
       // The newest snapshot always stays, however heavy.
-      while (this.historyWeight > UNLIMITED_UNDO_VALUES && this.undoHistory.length > 1) {
-        this.dropOldestSnapshot();
+      while (this.#historyWeight > UNLIMITED_UNDO_VALUES && this.undoHistory.length > 1) {
+        this.#dropOldestSnapshot();
       }
     } else if (this.undoHistory.length > this.undoLimit) {
       // Exactly one goes, so after the depth is lowered the history keeps its length
       // until UNDO shortens it.
-      this.dropOldestSnapshot();
+      this.#dropOldestSnapshot();
     }
   }
 
@@ -121,12 +121,12 @@ export class CalculatorState {
   /** Applies one command label; a label that names no command only disarms STO and CLR. */
   onButton(label: string): void {
     if (this.memory.has(label)) {
-      this.memoryKey(label);
+      this.#memoryKey(label);
     } else if (label === "STO") {
       this.stoArmed = !this.stoArmed;
       this.clrArmed = false;
     } else if (label === "UNDO") {
-      this.undo();
+      this.#undo();
     } else {
       this.stoArmed = false;
       this.clrArmed = false;
@@ -152,15 +152,15 @@ export class CalculatorState {
   /** Takes snapshots, oldest first, as the undo history, such as a kept run's. */
   restoreHistory(snapshots: number[][]): void {
     this.undoHistory = snapshots;
-    this.historyWeight = snapshots.reduce((sum, snapshot) => sum + snapshotWeight(snapshot), 0);
+    this.#historyWeight = snapshots.reduce((sum, snapshot) => sum + snapshotWeight(snapshot), 0);
   }
 
-  private dropOldestSnapshot(): void {
+  #dropOldestSnapshot(): void {
     const oldest = this.undoHistory.shift();
-    if (oldest) this.historyWeight -= snapshotWeight(oldest);
+    if (oldest) this.#historyWeight -= snapshotWeight(oldest);
   }
 
-  private memoryKey(key: string): void {
+  #memoryKey(key: string): void {
     if (this.stoArmed) {
       if (this.stack.length > 0) this.memory.set(key, this.stack[0]);
       this.stoArmed = false;
@@ -177,7 +177,7 @@ export class CalculatorState {
     }
   }
 
-  private undo(): void {
+  #undo(): void {
     if (this.isEntering) {
       this.clearInput();
       return;
@@ -185,7 +185,7 @@ export class CalculatorState {
     const snapshot = this.undoHistory.pop();
     // The snapshot leaves the history here, so the stack can take it over without a copy.
     if (snapshot) {
-      this.historyWeight -= snapshotWeight(snapshot);
+      this.#historyWeight -= snapshotWeight(snapshot);
       this.stack = snapshot;
     }
   }

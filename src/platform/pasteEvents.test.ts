@@ -4,11 +4,10 @@ import { describe, expect, it } from "vitest";
 import { createDocumentPasteSource } from "./pasteEvents";
 
 describe("paste source", () => {
-  it("hands over each paste's text, keeps the default of unused ones, and hears nothing once removed", () => {
+  it("hands over each paste's text, takes each from the browser, and hears nothing once removed", () => {
     const heard: string[] = [];
     const stop = createDocumentPasteSource(document).listen((text) => {
       heard.push(text);
-      return text === "1";
     });
     const paste = (text: string | null) => {
       const clipboardData = text === null ? null : new DataTransfer();
@@ -17,9 +16,9 @@ describe("paste source", () => {
       document.body.dispatchEvent(event);
       return event.defaultPrevented;
     };
-    expect([paste("1"), paste("x"), paste(null)]).toEqual([true, false, false]);
+    expect([paste("1"), paste("x"), paste(null)]).toEqual([true, true, true]);
     stop();
-    paste("1");
+    expect(paste("1")).toBe(false);
     expect(heard).toEqual(["1", "x", ""]);
   });
 });

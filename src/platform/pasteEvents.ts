@@ -1,7 +1,7 @@
 /** Text pasted into the page. */
 export interface PasteSource {
-  /** Calls back with the plain text of each paste, true when it was used; returns the removal. */
-  listen(handler: (text: string) => boolean): () => void;
+  /** Calls back with the plain text of each paste; returns the removal. */
+  listen(handler: (text: string) => void): () => void;
 }
 
 /**
@@ -13,7 +13,10 @@ export function createDocumentPasteSource(doc: Document): PasteSource {
   return {
     listen(handler) {
       const listener = (event: ClipboardEvent) => {
-        if (handler(event.clipboardData?.getData("text/plain") ?? "")) event.preventDefault();
+        // The app answers every paste, by typing it or by saying why it could not: none is
+        // left to the browser.
+        event.preventDefault();
+        handler(event.clipboardData?.getData("text/plain") ?? "");
       };
       doc.addEventListener("paste", listener);
       return () => doc.removeEventListener("paste", listener);

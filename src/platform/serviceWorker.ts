@@ -27,7 +27,7 @@ export function registerServiceWorker(target: Window, url: string): void {
   try {
     container
       .register(createScriptUrlPolicy(target, url)(url))
-      // A registration stubbed out (as test browsers that block workers do) answers nothing.
+      // A browser told to run no workers (an automated one's setting) answers with none.
       .then((registration) => registration?.active?.postMessage("launch"), refused);
   } catch (error) {
     // The page refused the policy (a name it does not allow, or one made before).

@@ -5,4 +5,5 @@ export {
   type ThemeMode,
   tmFromString,
 } from "./keys";
-export { readSettings, readThemeMode, savePref, saveThemeMode } from "./store";
+export { savePref, saveThemeMode } from "./save";
+export { readSettings, readThemeMode } from "./store";

@@ -1,9 +1,8 @@
 import { type CalculatorSettings, DEFAULT_SETTINGS } from "../core";
-import type { PreferenceHandle, PreferenceStore } from "../platform";
+import type { PreferenceStore } from "../platform";
 import {
   DEFAULT_THEME_MODE,
   MAX_DECIMAL_PLACES,
-  type SettingKey,
   THEME_MODE_KEY,
   type ThemeMode,
   tmFromString,
@@ -40,26 +39,4 @@ export function readSettings(store: PreferenceStore): CalculatorSettings | null 
     hapticEnabled: handle.getBool("hapticEnabled") ?? DEFAULT_SETTINGS.hapticEnabled,
     undoLimit: undoLimit === undefined || undoLimit < 0 ? DEFAULT_SETTINGS.undoLimit : undoLimit,
   };
-}
-
-/** Writes the theme mode given at the call, without waiting. */
-export function saveThemeMode(store: PreferenceStore, mode: ThemeMode): void {
-  void openQuietly(store).then((handle) => handle?.setString(THEME_MODE_KEY, mode));
-}
-
-/** Writes one calculator setting with its key's type, without waiting. */
-export function savePref<K extends SettingKey>(
-  store: PreferenceStore,
-  key: K,
-  value: CalculatorSettings[K],
-): void {
-  void openQuietly(store).then((handle) => {
-    if (typeof value === "boolean") handle?.setBool(key, value);
-    else if (Number.isSafeInteger(value)) handle?.setInt(key, value);
-  });
-}
-
-// A store that cannot be opened is not reported: the defaults simply stay in force.
-function openQuietly(store: PreferenceStore): Promise<PreferenceHandle | null> {
-  return store.open().catch(() => null);
 }

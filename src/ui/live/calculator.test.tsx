@@ -16,7 +16,7 @@ afterEach(() => {
 /** The screen with the pastes it listens to in hand. */
 function start(fake = fakePlatform()) {
   const { platform } = fake;
-  let heard: ((text: string) => boolean) | null = null;
+  let heard: ((text: string) => void) | null = null;
   const stopped = vi.fn();
   vi.spyOn(platform.paste, "listen").mockImplementation((handler) => {
     heard = handler;
@@ -26,13 +26,12 @@ function start(fake = fakePlatform()) {
   const run = restoreRun(platform.session.kept());
   const view = livePage(platform, { run });
   pages.push(view);
-  const paste = (text: string) => {
-    let used = false;
-    act(() => {
-      used = heard?.(text) ?? false;
+  // Once the reader, fetched at the first paste, has typed it.
+  const paste = (text: string) =>
+    act(async () => {
+      heard?.(text);
+      await vi.dynamicImportSettled();
     });
-    return used;
-  };
   const tap = (labels: string) => {
     for (const label of labels.split(" ").filter(Boolean)) {
       fireEvent.click(screen.getByText(label, { selector: ".key" }));
@@ -52,7 +51,7 @@ function start(fake = fakePlatform()) {
 }
 
 describe("a paste", () => {
-  // [labels tapped first, pasted text, whether it was used, the rows shown afterwards]
+  // [labels tapped first, pasted text, whether it typed a number, the rows shown afterwards]
   const cases: [string, string, boolean, string][] = [
     ["", "1,234.5", true, "3: 2: 1: ▶1234.5"],
     ["", " -2.5e-3 ", true, "3: 2: 1: ▶-2.5e-3"],
@@ -60,18 +59,18 @@ describe("a paste", () => {
     ["7 ENTER 8", "5", true, "3: 2: 1:7 ▶5"],
     ["7 ENTER 8 EXP 2", "-6", true, "3: 2: 1:7 ▶-6"],
     ["7 ENTER", "5", true, "3: 2: 1:7 ▶5"],
-    // Anything else changes nothing and is left to the browser.
+    // Anything else changes nothing, and the screen says so.
     ["7 ENTER 8", "abc", false, "3: 2: 1:7 ▶8"],
     ["7 ENTER", "Error", false, "4: 3: 2: 1:7"],
     ["7 ENTER", "1 2", false, "4: 3: 2: 1:7"],
     ["7 ENTER", "", false, "4: 3: 2: 1:7"],
   ];
-  it.each(cases)("after %j, %j is used: %s, showing %s", (labels, text, used, rows) => {
+  it.each(cases)("after %j, %j is typed: %s, showing %s", async (labels, text, typed, rows) => {
     vi.useFakeTimers();
     const app = start();
     app.tap(labels);
-    expect(app.paste(text)).toBe(used);
-    if (!used) {
+    await app.paste(text);
+    if (!typed) {
       // Said where the number would have gone, for a second, and aloud.
       expect(app.rows()[3]).toMatch(/^(1:|▶)nothing pasted$/);
       expect(app.spoken()).toBe("nothing pasted");
@@ -82,27 +81,27 @@ describe("a paste", () => {
     expect(app.rows().join(" ")).toBe(rows);
   });
 
-  it("says no more of a text that typed nothing once a key is pressed: it would hide its number", () => {
+  it("says no more of a text that typed nothing once a key is pressed: it would hide its number", async () => {
     const app = start();
     app.tap("7");
-    app.paste("1,2,3");
+    await app.paste("1,2,3");
     expect(app.rows()[3]).toBe("▶nothing pasted");
     app.tap("8");
     expect(app.rows()[3]).toBe("▶78");
   });
 
-  it("types as the keys do: what follows continues the pasted number", () => {
+  it("types as the keys do: what follows continues the pasted number", async () => {
     const app = start();
-    app.paste("12");
+    await app.paste("12");
     app.tap("3 ENTER UNDO");
     // One snapshot, the one ENTER recorded: the paste and its CLR recorded none.
     expect(app.rows().join(" ")).toBe("4: 3: 2: 1:");
   });
 
-  it("is listened to once for the life of the screen", () => {
+  it("is listened to once for the life of the screen", async () => {
     const app = start();
     app.tap("1 2 ENTER");
-    app.paste("3");
+    await app.paste("3");
     expect(app.listens()).toHaveBeenCalledTimes(1);
     act(() => app.view.stop());
     expect(app.stopped).toHaveBeenCalledTimes(1);
@@ -157,11 +156,12 @@ describe("a shared text", () => {
     ["-2.5e-3", "3: 2: 1:7 ▶-2.5e-3"],
     ["hello", "3: 2: 1:7 ▶8"],
   ];
-  it.each(cases)("%j is typed as a paste is, on top of the kept run: %s", (text, rows) => {
+  it.each(cases)("%j is typed as a paste is, on top of the kept run: %s", async (text, rows) => {
     const fake = fakePlatform({}, keptRun());
     const take = vi.spyOn(fake.platform.share, "take").mockReturnValueOnce(text);
     vi.useFakeTimers();
     const app = start(fake);
+    await act(() => vi.dynamicImportSettled());
     // What a text that is no number says, for a second, is over.
     act(() => {
       vi.advanceTimersByTime(1000);

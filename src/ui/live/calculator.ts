@@ -1,13 +1,8 @@
-import {
-  type CalculatorSettings,
-  CalculatorState,
-  handleHardwareKey,
-  pasteLabels,
-  runTexts,
-} from "../../core";
+import { type CalculatorSettings, CalculatorState, handleHardwareKey, runTexts } from "../../core";
 import type { Platform } from "../../platform";
-import { readSettings, type SettingKey, savePref } from "../../prefs";
+import { readSettings, type SettingKey } from "../../prefs";
 import { CalculatorFeed } from "./feed";
+import { loadPasteReader, type PasteTyper } from "./pasteReader";
 
 /**
  * Where the settings sheet stands: closed; asked for and on its way (its code and stylesheet
@@ -30,10 +25,10 @@ export interface SheetControl {
  * The calculator screen's working parts: one calculator state for the life of the screen (the
  * run this tab kept when its last page was hidden, if there is one, so that a reload or a
  * discard goes on where it was), the hardware keys, pastes and shares that drive it (a pasted
- * or shared number is typed as by its keys), and the settings: read at start, stored at each
- * change. While the sheet is open it owns Escape (which closes it); once it is shown, Enter and
- * Space too (which work its focused control). Every other key still reaches the calculator
- * behind it.
+ * or shared number is typed as by its keys), and the settings: read at start, shown at each
+ * change the sheet makes (and stores). While the sheet is open it owns Escape (which closes
+ * it); once it is shown, Enter and Space too (which work its focused control). Every other key
+ * still reaches the calculator behind it.
  *
  * The state is changed in place by its own methods; the feed then tells the screen's parts,
  * which write what changed. Nothing renders on a command.
@@ -42,48 +37,56 @@ export class Calculator {
   /** Changed in place by its own methods only; read it to render. */
   readonly state: CalculatorState;
   readonly feed: CalculatorFeed;
-  private readonly stops: (() => void)[] = [];
+  readonly #platform: Platform;
+  readonly #sheet: SheetControl;
+  readonly #stops: (() => void)[] = [];
   // Set when an Escape closes the sheet, until another key goes down: that Escape's repeats
   // and its release belong to the sheet too.
-  private escapeClosed = false;
+  #escapeClosed = false;
+  // The typing of pastes once it is here.
+  #typePaste: PasteTyper | null = null;
+  // While a paste waits for the reader: the commands and pastes that came after it, in order,
+  // to apply once it has typed. Null while none waits, which is nearly always.
+  #waiting: (() => void)[] | null = null;
 
-  constructor(
-    private readonly platform: Platform,
-    private readonly sheet: SheetControl,
-    run: CalculatorState | null = null,
-  ) {
+  constructor(platform: Platform, sheet: SheetControl, run: CalculatorState | null = null) {
+    this.#platform = platform;
+    this.#sheet = sheet;
     this.state = run ?? new CalculatorState();
     this.feed = new CalculatorFeed(this.state);
     // Read before anything is shown or typed, so that both are the stored settings' already.
-    this.readSettings();
+    this.#readSettings();
   }
 
-  /** Applies one command label and shows its result. */
+  /** Applies one command label and shows its result; behind a waiting paste, once it typed. */
   readonly onButton = (label: string): void => {
+    if (this.#waiting) {
+      this.#waiting.push(() => this.onButton(label));
+      return;
+    }
     this.state.onButton(label);
     this.feed.changed();
   };
 
-  /** Stores a calculator setting, shows it, and writes it to the preferences. */
-  readonly settingChanged: { [K in SettingKey]: (value: CalculatorSettings[K]) => void } = {
-    decimalPlaces: (value) => this.changeSetting("decimalPlaces", value),
-    thousandsSep: (value) => this.changeSetting("thousandsSep", value),
-    hapticEnabled: (value) => this.changeSetting("hapticEnabled", value),
-    undoLimit: (value) => this.changeSetting("undoLimit", value),
-  };
+  /** Shows a calculator setting that the sheet changed (and stores). */
+  settingChanged<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
+    this.state.applySettings({ [key]: value });
+    this.feed.settingsChanged();
+  }
 
   /**
    * Listens to the keys, pastes, the page's hiding and the settings other tabs store, and types
    * a shared text.
    */
   start(): void {
-    const { platform, state } = this;
-    this.stops.push(
+    const { state } = this;
+    const platform = this.#platform;
+    this.#stops.push(
       platform.keys.listen((event) => this.key(event)),
       platform.paste.listen((text) => this.paste(text)),
       // Settings another tab stored apply here as at the start, a corrupt one as absent.
       platform.preferences.listen(() => {
-        this.readSettings();
+        this.#readSettings();
         this.feed.settingsChanged();
       }),
       // Kept at the page's last moments, never per key.
@@ -96,22 +99,22 @@ export class Calculator {
 
   /** Stops listening. */
   stop(): void {
-    for (const stop of this.stops.splice(0)) stop();
+    for (const stop of this.#stops.splice(0)) stop();
   }
 
   /** Takes a hardware key's event; true when it was used, and so is no browser shortcut. */
   key(event: KeyboardEvent): boolean {
     const { key, type } = event;
-    const { state: sheet } = this.sheet;
+    const { state: sheet } = this.#sheet;
     const sheetOpen = sheet !== "closed";
-    if (type === "keydown" && !event.repeat) this.escapeClosed = false;
-    if (key === "Escape" && (sheetOpen || this.escapeClosed)) {
+    if (type === "keydown" && !event.repeat) this.#escapeClosed = false;
+    if (key === "Escape" && (sheetOpen || this.#escapeClosed)) {
       if (sheetOpen && type === "keydown") {
-        this.escapeClosed = true;
+        this.#escapeClosed = true;
         // Left to the platform, whose close request the sheet hears: used here, the key
         // would make none.
-        if (this.sheet.hearsCloseRequests()) return false;
-        this.sheet.close();
+        if (this.#sheet.hearsCloseRequests()) return false;
+        this.#sheet.close();
       }
       return true;
     }
@@ -127,22 +130,44 @@ export class Calculator {
   }
 
   /**
-   * Types a pasted or shared text as its keys would, in place of a number being typed; true
-   * when it was a number. Any other text changes nothing, and the screen says so.
+   * Types a pasted or shared text as its keys would, in place of a number being typed. Any
+   * other text changes nothing, and the screen says so. The first paste fetches the reader;
+   * what comes after it waits, in order, until it has typed. Without the reader (the page is
+   * offline and the worker had not stored it yet) the paste is one that could not be read,
+   * and the next one fetches it again.
    */
-  paste(text: string): boolean {
-    const labels = pasteLabels(text);
-    if (!labels) {
-      this.feed.changed("refused");
-      return false;
+  paste(text: string): void {
+    const type = this.#typePaste;
+    if (this.#waiting) this.#waiting.push(() => this.paste(text));
+    else if (type) this.#type(type, text);
+    else {
+      const waiting: (() => void)[] = [];
+      this.#waiting = waiting;
+      loadPasteReader()
+        .catch(() => null)
+        .then((type) => {
+          this.#waiting = null;
+          this.#typePaste = type;
+          if (type) this.#type(type, text);
+          else this.unreadable();
+          this.#resume(waiting);
+        });
     }
-    const { state } = this;
-    // Typed afresh: an entry in progress is abandoned first. CLR does that and nothing else
-    // while a number is typed; in idle it would arm the register clear, so it is not sent.
-    if (state.isEntering) state.onButton("CLR");
-    for (const label of labels) state.onButton(label);
-    this.feed.changed();
-    return true;
+  }
+
+  // A paste among them that finds no reader again holds back the rest behind it.
+  #resume(waiting: (() => void)[]): void {
+    for (const [i, next] of waiting.entries()) {
+      next();
+      if (this.#waiting) {
+        this.#waiting.push(...waiting.slice(i + 1));
+        return;
+      }
+    }
+  }
+
+  #type(type: PasteTyper, text: string): void {
+    this.feed.changed(type(this.state, text) ? undefined : "refused");
   }
 
   /** Says that the clipboard could not be read for a paste. */
@@ -150,14 +175,8 @@ export class Calculator {
     this.feed.changed("unreadable");
   }
 
-  private readSettings(): void {
-    const settings = readSettings(this.platform.preferences);
+  #readSettings(): void {
+    const settings = readSettings(this.#platform.preferences);
     if (settings) this.state.applySettings(settings);
-  }
-
-  private changeSetting<K extends SettingKey>(key: K, value: CalculatorSettings[K]): void {
-    this.state.applySettings({ [key]: value });
-    this.feed.settingsChanged();
-    savePref(this.platform.preferences, key, value);
   }
 }

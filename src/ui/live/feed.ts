@@ -19,23 +19,23 @@ export type FeedListener = (notice?: Notice, settingsOnly?: boolean) => void;
  * notice tells of input that changed nothing.
  */
 export class CalculatorFeed {
-  private readonly listeners = new Set<FeedListener>();
+  readonly #listeners = new Set<FeedListener>();
 
   constructor(readonly state: CalculatorState) {}
 
   /** Calls back after each change of the state, and with each notice; returns the removal. */
   listen(listener: FeedListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Tells every listener that a command has changed the state, or gives them a notice. */
   changed(notice?: Notice): void {
-    for (const listener of this.listeners) listener(notice);
+    for (const listener of this.#listeners) listener(notice);
   }
 
   /** Tells every listener that the settings have changed, and no command. */
   settingsChanged(): void {
-    for (const listener of this.listeners) listener(undefined, true);
+    for (const listener of this.#listeners) listener(undefined, true);
   }
 }

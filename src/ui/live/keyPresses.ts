@@ -31,7 +31,7 @@ export class LiveKey {
   /** On the settings key only: its long press. */
   press: Press = UP;
   // The look last written; before the first, the page's own markup says what it shows.
-  private shown: KeyLook | null = null;
+  #shown: KeyLook | null = null;
 
   constructor(
     readonly element: HTMLButtonElement,
@@ -44,13 +44,13 @@ export class LiveKey {
 
   /** The look shown, from the first show() on. */
   get look(): KeyLook {
-    if (!this.shown) throw new Error(`${this.label} has no look yet`);
-    return this.shown;
+    if (!this.#shown) throw new Error(`${this.label} has no look yet`);
+    return this.#shown;
   }
 
   show(next: KeyLook): void {
-    const was = this.shown;
-    this.shown = next;
+    const was = this.#shown;
+    this.#shown = next;
     const key = this.element;
     const inert = takesNoTouch(next);
     if (!was) {

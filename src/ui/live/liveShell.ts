@@ -1,5 +1,5 @@
 import type { Platform } from "../../platform";
-import { readThemeMode, saveThemeMode, type ThemeMode } from "../../prefs";
+import { readThemeMode, type ThemeMode } from "../../prefs";
 import { appClass, type Brightness, brightnessOf, findPart } from "../shared";
 
 const THEME_ANIMATION_MS = 200;
@@ -10,7 +10,7 @@ const PAGE_COLORS: Record<Brightness, string> = { dark: "#1a1a1a", light: "#f2f2
 /** The application shell as it runs: the theme mode in force, and where to change it. */
 export interface LiveShell {
   readonly themeMode: ThemeMode;
-  /** Shows the mode and stores it, also when it is the mode in force. */
+  /** Shows the mode that the sheet changed (and stores), also when it is the mode in force. */
   readonly onThemeModeChanged: (mode: ThemeMode) => void;
   stop(): void;
 }
@@ -65,7 +65,6 @@ export function takeOverShell(root: ParentNode, platform: Platform): LiveShell {
     onThemeModeChanged(mode) {
       themeMode = mode;
       show(true);
-      saveThemeMode(preferences, mode);
     },
     stop() {
       for (const stop of stops.splice(0)) stop();

@@ -74,7 +74,7 @@ function send(target: Element, type: string, pointerId: number, timeStamp?: numb
 }
 
 describe("what is done before the app is there", () => {
-  it("happens in order once it takes the page over: taps, keys and a paste", () => {
+  it("happens in order once it takes the page over: taps, keys and a paste", async () => {
     const page = paintedPage();
     page.tap("1", "2", "ENTER", "3");
     fireEvent.keyDown(document.body, { key: "+" });
@@ -84,6 +84,7 @@ describe("what is done before the app is there", () => {
     document.body.dispatchEvent(paste);
     expect(page.rows()).toEqual(["4:", "3:", "2:", "1:"]);
     page.start();
+    await vi.dynamicImportSettled();
     // 12 ENTER 3 + is 15; 4 was being typed when the paste came, which typed 2.5 in its place.
     expect(page.rows()).toEqual(["3:", "2:", "1:15", "▶2.5"]);
     expect(paste.defaultPrevented).toBe(true);

@@ -97,7 +97,6 @@ const CLOSED: Sheet = { is: "closed" };
  */
 function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwners) {
   let module: Promise<SheetModule> | null = null;
-  let host: HTMLElement | null = null;
   let sheet: Sheet = CLOSED;
 
   const load = () => {
@@ -129,11 +128,7 @@ function settingsSheet(screen: HTMLElement, platform: Platform, owners: SheetOwn
       load().then(
         (loaded) => {
           if (sheet !== mine) return;
-          if (!host) {
-            host = document.createElement("div");
-            screen.append(host);
-          }
-          const unmount = loaded.showSettings(host, {
+          const unmount = loaded.showSettings(screen, {
             calculator: owners.calculator(),
             shell: owners.shell,
             preferences: platform.preferences,
