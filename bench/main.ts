@@ -213,11 +213,16 @@ export async function main(dist = "dist", beside?: string): Promise<void> {
     const otherFiles = otherSite ? await fetchedBeforeReady(browser, otherSite.app) : [];
     const floorBytes = fileSize("floor.html", readFileSync(join("bench", "floor.html"))).gzip;
     const bytes = totalGzip(files);
-    const startup = await measureStartup(browser, sites);
-    const launches = await measureLaunch(browser, sites);
-    const hidings = await measureHiding(sites.map((s) => s.app));
-    const keys = await measureKeys(browser, sites);
-    const lighthouse = await measureLighthouse(sites);
+    // A run takes minutes: each part says when it is done.
+    const done = <T>(part: string, figures: T): T => {
+      console.error(`${part} measured, ${((Date.now() - began) / 60_000).toFixed(1)} min`);
+      return figures;
+    };
+    const startup = done("start-up", await measureStartup(browser, sites));
+    const launches = done("launches", await measureLaunch(browser, sites));
+    const hidings = done("hiding", await measureHiding(sites.map((s) => s.app)));
+    const keys = done("keys", await measureKeys(browser, sites));
+    const lighthouse = done("Lighthouse", await measureLighthouse(sites));
 
     const rows: Row[] = [
       ...files.map((f) => plainRow(`before ready: ${f.file}`, `${kb(f.raw)} / ${kb(f.gzip)} gz`)),

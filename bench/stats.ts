@@ -8,8 +8,11 @@ export function quantile(values: ArrayLike<number>, q: number): number {
 }
 
 export const p95 = (values: ArrayLike<number>) => quantile(values, 0.95);
-export const sum = (values: ArrayLike<number>) =>
-  Array.prototype.reduce.call(values, (total: number, v: number) => total + v, 0) as number;
+export function sum(values: ArrayLike<number>): number {
+  let total = 0;
+  for (let i = 0; i < values.length; i++) total += values[i];
+  return total;
+}
 export const max = (values: ArrayLike<number>) => quantile(values, 1);
 
 /** A small seeded generator, so that every run idles the same way (mulberry32). */

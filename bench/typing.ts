@@ -50,7 +50,11 @@ function keyFigures(name: string, app: PageTyping, reference: PageTyping): Figur
   const latencies = (page: PageTyping) => page.blocks.map((b) => b.latencies);
   const tasks = (page: PageTyping) => page.blocks.map((b) => [b.taskMs]);
   const keys = (page: PageTyping) => page.blocks.reduce((n, b) => n + b.latencies.length, 0);
-  const latency = (label: string, of: (v: number[]) => number, budget: boolean): Figure => ({
+  const latency = (
+    label: string,
+    of: (v: ArrayLike<number>) => number,
+    budget: boolean,
+  ): Figure => ({
     label: `${name}: key to frame, ${label}`,
     app: ms(of(latencies(app).flat())),
     reference: ms(of(latencies(reference).flat())),
