@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { CalculatorState, restoreRun, runTexts } from "../src/core";
 import { CPU_SLOWDOWN, PHONE, sleep } from "./keys";
 import { serve } from "./serve";
-import { median, type Sampling, sampleUntilDecided } from "./stats";
+import { inTurn, median, type Sampling, sampleUntilDecided } from "./stats";
 import {
   type Budget,
   compareRounds,
@@ -256,8 +256,8 @@ export async function measureHiding(urls: readonly string[]): Promise<Hiding[][]
     const kept: (string | null)[][] = urls.map(() => RUNS.map(() => null));
     const round = async () => {
       // One page after the other, so that the machine's noise falls on all.
-      for (const [b, own] of pages.entries()) {
-        for (const [i, page] of own.entries()) {
+      for (const b of inTurn(pages.length, hidings[0][0].tasks.length)) {
+        for (const [i, page] of pages[b].entries()) {
           await page.setHidden(false);
           await page.type(["5"]);
           await sleep(300);

@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { ServiceWorkers } from "../build/serviceWorkers";
 import { PHONE } from "./keys";
 import { type Site, serve } from "./serve";
-import { type Sampling, sampleUntilDecided } from "./stats";
+import { inTurn, type Sampling, sampleUntilDecided } from "./stats";
 import {
   type Budget,
   compareRounds,
@@ -129,64 +129,78 @@ async function newTab(context: BrowserContext, url: string): Promise<LaunchFigur
   }
 }
 
+/** One build installed on a phone of its own, with a tab that keeps a run. */
+class Installed {
+  private constructor(
+    private readonly url: string,
+    private readonly installed: BrowserContext,
+    private readonly noWorker: BrowserContext,
+    private readonly workers: ServiceWorkers,
+    private readonly kept: Page,
+  ) {}
+
+  static async open(browser: Browser, url: string): Promise<Installed> {
+    const installed = await phone(browser, "allow");
+    const noWorker = await phone(browser, "block");
+    const first = await installed.newPage();
+    await first.goto(url);
+    // Ready once the version is active, which is after its precache is filled.
+    await first.evaluate(() => navigator.serviceWorker.ready);
+    await first.close();
+    // The protocol's ServiceWorker domain needs a page: a blank one, which no worker controls.
+    const workers = await ServiceWorkers.watch(
+      await installed.newCDPSession(await installed.newPage()),
+    );
+    const kept = await installed.newPage();
+    await kept.goto(url);
+    await shown(kept);
+    // The key typed from the start goes, and the run to keep is typed.
+    for (const key of ["Backspace", ...KEPT_KEYS]) await kept.keyboard.press(key);
+    return new Installed(url, installed, noWorker, workers, kept);
+  }
+
+  /** A launch of each kind, every worker stopped before the first and the last. */
+  async round(): Promise<{ home: LaunchFigures; bare: LaunchFigures; back: LaunchFigures }> {
+    await this.workers.stopAll();
+    const home = await newTab(this.installed, this.url);
+    const bare = await newTab(this.noWorker, this.url);
+    await this.workers.stopAll();
+    await this.kept.reload();
+    const back = await shown(this.kept);
+    await this.kept.keyboard.press("Backspace");
+    return { home, bare, back };
+  }
+
+  async close(): Promise<void> {
+    await this.installed.close();
+    await this.noWorker.close();
+  }
+}
+
 /**
- * Installs each site's app in a phone context, then launches each in every way, one round
- * after the other, interleaved: from the home screen (a new tab, every worker stopped and seen
- * stopped first), the same in a context that runs no worker, and the page brought back (its tab
- * reloaded with its run kept, every worker stopped first); rounds more while a guarded figure
- * of the working tree (the last site) is unsure. The CPU is not slowed: the worker's start is
- * on another thread, which the DevTools protocol would not slow.
+ * Installs each site's app on a phone of its own, then launches each in every way, in rounds:
+ * from the home screen (a new tab, every worker stopped and seen stopped first), the same in a
+ * context that runs no worker, and the page brought back (its tab reloaded with its run kept,
+ * every worker stopped first); the builds take turns going first, and rounds are added while a
+ * guarded figure of the working tree (the last site) is unsure. The CPU is not slowed: the
+ * worker's start is on another thread, which the DevTools protocol would not slow.
  */
 export async function measureLaunch(
   browser: Browser,
   sites: readonly Site[],
 ): Promise<LaunchRuns[]> {
-  const installed = await phone(browser, "allow");
-  const noWorker = await phone(browser, "block");
+  const phones: Installed[] = [];
   try {
-    for (const site of sites) {
-      const first = await installed.newPage();
-      await first.goto(site.app);
-      // Ready once the version is active, which is after its precache is filled.
-      await first.evaluate(() => navigator.serviceWorker.ready);
-      await first.close();
-    }
-    // The protocol's ServiceWorker domain needs a page: a blank one, which no worker controls.
-    const workers = await ServiceWorkers.watch(
-      await installed.newCDPSession(await installed.newPage()),
-    );
-    const kept: Page[] = [];
-    for (const site of sites) {
-      const page = await installed.newPage();
-      await page.goto(site.app);
-      await shown(page);
-      // The key typed from the start goes, and the run to keep is typed.
-      for (const key of ["Backspace", ...KEPT_KEYS]) await page.keyboard.press(key);
-      kept.push(page);
-    }
-
-    const runs = sites.map((): LaunchRuns => ({ installed: [], noWorker: [], broughtBack: [] }));
-    const round = async (n: number) => {
-      const home = await newTab(installed, sites[n].app);
-      const bare = await newTab(noWorker, sites[n].app);
-      await workers.stopAll();
-      await kept[n].reload();
-      const back = await shown(kept[n]);
-      await kept[n].keyboard.press("Backspace");
-      return { home, bare, back };
-    };
+    for (const site of sites) phones.push(await Installed.open(browser, site.app));
     // The first round warms up what a phone has warm anyway (the browser's code, its caches).
-    for (const n of sites.keys()) {
-      await workers.stopAll();
-      await round(n);
-    }
+    for (const one of phones) await one.round();
+    const runs = sites.map((): LaunchRuns => ({ installed: [], noWorker: [], broughtBack: [] }));
     await sampleUntilDecided(
       ROUNDS,
       async (rounds) => {
         for (let i = 0; i < rounds; i++) {
-          for (const n of sites.keys()) {
-            await workers.stopAll();
-            const { home, bare, back } = await round(n);
+          for (const n of inTurn(phones.length, runs[0].installed.length)) {
+            const { home, bare, back } = await phones[n].round();
             runs[n].installed.push(home);
             runs[n].noWorker.push(bare);
             runs[n].broughtBack.push(back);
@@ -197,8 +211,7 @@ export async function measureLaunch(
     );
     return runs;
   } finally {
-    await installed.close();
-    await noWorker.close();
+    for (const one of phones) await one.close();
   }
 }
 

@@ -15,7 +15,7 @@ import { repaintTable, traceRepaints } from "./repaint";
 import { type Site, serve } from "./serve";
 import { FIRST_LOAD_BUDGET, type FileSize, fileSize, totalGzip } from "./size";
 import { measureStartup, STARTUP_NOTE, startupBeside, startupRows } from "./startup";
-import { median, type Sampling, sampleUntilDecided } from "./stats";
+import { inTurn, median, type Sampling, sampleUntilDecided } from "./stats";
 import {
   type Budget,
   besideHead,
@@ -34,7 +34,7 @@ import { type TraceFigures, traceKeys } from "./trace";
 import { KEYS_NOTE, keyRows, keysBeside, measureKeys } from "./typing";
 
 // Audits of each page, in rounds; rounds more while the first paint's figure is unsure.
-const LIGHTHOUSE_ROUNDS: Sampling = { first: 3, step: 2, cap: 9 };
+const LIGHTHOUSE_ROUNDS: Sampling = { first: 5, step: 2, cap: 9 };
 const TRACE_WARM_UP = SEQUENCES[1].keys.slice(0, 25);
 const TRACE_KEYS = SEQUENCES[1].keys.slice(25, 45);
 // Lighthouse's first paint, as a ratio to the floor page's in the same rounds.
@@ -111,7 +111,9 @@ async function measureLighthouse(sites: readonly Site[]): Promise<LighthouseRuns
       LIGHTHOUSE_ROUNDS,
       async (rounds) => {
         for (let i = 0; i < rounds; i++) {
-          for (const [n, site] of sites.entries()) runs.builds[n].push(await audit(site.app, port));
+          for (const n of inTurn(sites.length, runs.floor.length)) {
+            runs.builds[n].push(await audit(sites[n].app, port));
+          }
           runs.floor.push(await audit(sites[0].floor, port));
         }
       },

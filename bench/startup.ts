@@ -7,7 +7,7 @@ import { coldTrace, pageLoad, WINDOW_MS } from "./coldLoad";
 import { firstFrameTable, traceFirstFrames } from "./firstFrame";
 import { CPU_SLOWDOWN } from "./keys";
 import { type Site, serve } from "./serve";
-import { median, type Sampling, sampleUntilDecided } from "./stats";
+import { inTurn, median, type Sampling, sampleUntilDecided } from "./stats";
 import {
   type Budget,
   besideHead,
@@ -165,9 +165,9 @@ export async function measureStartup(
     ROUNDS,
     async (rounds) => {
       for (let i = 0; i < rounds; i++) {
-        for (const [n, site] of sites.entries()) {
-          runs.builds[n].app.push(await coldLoad(browser, site.app));
-          runs.builds[n].noScript.push(await coldLoad(browser, site.noScript));
+        for (const n of inTurn(sites.length, runs.floor.length)) {
+          runs.builds[n].app.push(await coldLoad(browser, sites[n].app));
+          runs.builds[n].noScript.push(await coldLoad(browser, sites[n].noScript));
         }
         runs.floor.push(await coldLoad(browser, sites[0].floor));
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type Interval,
+  inTurn,
   median,
   p95,
   pairedRatio,
@@ -139,5 +140,17 @@ describe("adding rounds", () => {
     added.length = 0;
     expect(await sampleUntilDecided(sampling, add, () => false)).toBe(7);
     expect(added).toEqual([7]);
+  });
+});
+
+describe("inTurn", () => {
+  it("lets the builds take turns going first", () => {
+    expect([0, 1, 2, 3].map((round) => inTurn(2, round))).toEqual([
+      [0, 1],
+      [1, 0],
+      [0, 1],
+      [1, 0],
+    ]);
+    expect(inTurn(1, 1)).toEqual([0]);
   });
 });

@@ -118,3 +118,12 @@ export async function sampleUntilDecided(
   }
   return done;
 }
+
+/**
+ * The order in which n builds are measured in a round: they take turns going first, so that
+ * whatever a round's first place costs or saves falls on each alike.
+ */
+export function inTurn(n: number, round: number): number[] {
+  const order = Array.from({ length: n }, (_, i) => i);
+  return round % 2 === 1 ? order.reverse() : order;
+}

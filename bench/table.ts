@@ -121,10 +121,11 @@ export const besideHead = (rev: string) => [
 
 /**
  * A row of the working tree's figure beside the commit's: "same" when the interval holds 1.0×,
- * "less" or "more" when the whole interval is below or above it.
+ * "less" or "more" when the whole interval is below or above it, at the two decimals shown.
  */
 export function besideRow(f: Figure): string[] {
-  const { low, high } = f.interval;
+  const shown = (v: number) => Math.round(v * 100) / 100;
+  const [low, high] = [shown(f.interval.low), shown(f.interval.high)];
   const word = !Number.isFinite(f.interval.ratio)
     ? ""
     : high < 1

@@ -1,8 +1,17 @@
 import type { Browser } from "@playwright/test";
 import { type Block, SEQUENCES, Typist } from "./keys";
 import type { Site } from "./serve";
-import { max, median, p95, pairedRatio, type Sampling, sampleUntilDecided, sum } from "./stats";
-import { type Figure, figureRow, ms, plainRow, type Row, unsure } from "./table";
+import {
+  inTurn,
+  max,
+  median,
+  p95,
+  pairedRatio,
+  type Sampling,
+  sampleUntilDecided,
+  sum,
+} from "./stats";
+import { type Budget, type Figure, figureRow, ms, plainRow, type Row, unsure } from "./table";
 
 // The pages' keys alternate in blocks this long, so that the machine's noise falls on all of
 // them; each block of every page is one round of the figures.
@@ -34,9 +43,11 @@ async function typePass(
 ): Promise<void> {
   const typists: Typist[] = [];
   for (const url of urls) typists.push(await Typist.open(browser, url));
+  const builds = urls.length - 1;
   for (let at = 0; at < keys.length; at += BLOCK) {
-    for (const [i, typist] of typists.entries()) {
-      into[i].blocks.push(await typist.type(keys.slice(at, at + BLOCK)));
+    // The builds take turns going first; the floor page comes last.
+    for (const i of [...inTurn(builds, into[0].blocks.length), builds]) {
+      into[i].blocks.push(await typists[i].type(keys.slice(at, at + BLOCK)));
     }
   }
   for (const [i, typist] of typists.entries()) {
@@ -53,20 +64,29 @@ function keyFigures(name: string, app: PageTyping, reference: PageTyping): Figur
   const latency = (
     label: string,
     of: (v: ArrayLike<number>) => number,
-    budget: boolean,
+    budget?: Budget,
   ): Figure => ({
     label: `${name}: key to frame, ${label}`,
     app: ms(of(latencies(app).flat())),
     reference: ms(of(latencies(reference).flat())),
     interval: pairedRatio(latencies(app), latencies(reference), of),
-    budget: budget ? KEY_BUDGET : undefined,
+    budget,
   });
+  const highest = (page: PageTyping) => max(latencies(page).flat());
+  // No resample's maximum is above the rounds' own, so a bootstrap gives a maximum no
+  // interval: its ratio is shown alone.
+  const ratio = highest(app) / highest(reference);
   const perKey = (page: PageTyping) => sum(tasks(page).flat()) / keys(page);
   const heap = (page: PageTyping) => `${median(page.heapMB).toFixed(2)} MB`;
   return [
-    latency(`median (${keys(app)} keys)`, median, true),
-    latency("p95", p95, true),
-    latency("max", max, false),
+    latency(`median (${keys(app)} keys)`, median, KEY_BUDGET),
+    latency("p95", p95, KEY_BUDGET),
+    {
+      label: `${name}: key to frame, max`,
+      app: ms(highest(app)),
+      reference: ms(highest(reference)),
+      interval: { ratio, low: ratio, high: ratio, rounds: app.blocks.length },
+    },
     {
       label: `${name}: main-thread time per key`,
       app: ms(perKey(app)),
@@ -130,7 +150,9 @@ export function keyRows(typings: readonly SequenceTyping[]): Row[] {
 
 /** The keys' figures of the working tree's app against the commit's. */
 export const keysBeside = (typings: readonly SequenceTyping[]): Figure[] =>
-  typings.flatMap(({ name, pages }) => keyFigures(name, pages[1], pages[0]));
+  typings.flatMap(({ name, pages }) =>
+    keyFigures(name, pages[1], pages[0]).filter((f) => !f.label.endsWith(", max")),
+  );
 
 /** The line that says how the keys were measured. */
 export const KEYS_NOTE = `Keys: each sequence typed on fresh pages, the pages' keys alternating in blocks of ${BLOCK}; each block is a round; a pass more of a sequence (up to ${PASSES.cap}) while a guarded figure of it is unsure.`;
