@@ -17,7 +17,7 @@ import {
 } from "./table";
 
 // Rounds of launches of each kind; rounds more while a guarded figure is unsure.
-const ROUNDS: Sampling = { first: 21, step: 10, cap: 61 };
+const ROUNDS: Sampling = { first: 21, step: 20, cap: 101 };
 /** The installed launch's first paint and ready, as a ratio to the same build's with no worker. */
 export const LAUNCH_BUDGET = { guard: 1.15, goal: 1.05 };
 /** The page brought back's first paint, as a ratio to a launch from the home screen. */

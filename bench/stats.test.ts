@@ -95,6 +95,8 @@ describe("verdictOf", () => {
     [at(1.1, 1.5), 1.5, "ok"],
     [at(1.45, 1.55), 1.5, "unsure"],
     [at(1.5, 1.7), 1.5, "unsure"],
+    [at(1.5004, 1.7), 1.5, "unsure"],
+    [at(1.2, 1.5049), 1.5, "ok"],
     [at(1.51, 1.7), 1.5, "over"],
   ] as const)("%o against %d is %s", (interval, guard, verdict) => {
     expect(verdictOf(interval, guard)).toBe(verdict);

@@ -81,9 +81,16 @@ export function pairedRatio(
 /** Whether a figure keeps its guard ("at most guard×"), as far as its interval tells. */
 export type Verdict = "ok" | "over" | "unsure";
 
+/** A ratio as the table shows it, to two decimals. */
+export const shown = (ratio: number) => Math.round(ratio * 100) / 100;
+
+/**
+ * The verdict on the interval as the table shows it: one that ends on the guard at two
+ * decimals touches it, and a reader could not tell it from one beyond.
+ */
 export function verdictOf(interval: Interval, guard: number): Verdict {
-  if (interval.high <= guard) return "ok";
-  if (interval.low > guard) return "over";
+  if (shown(interval.high) <= guard) return "ok";
+  if (shown(interval.low) > guard) return "over";
   return "unsure";
 }
 

@@ -1,4 +1,4 @@
-import { type Interval, median, pairedRatio, type Verdict, verdictOf } from "./stats";
+import { type Interval, median, pairedRatio, shown, type Verdict, verdictOf } from "./stats";
 
 /** One row of the printed table. */
 export type Row = [
@@ -124,7 +124,6 @@ export const besideHead = (rev: string) => [
  * "less" or "more" when the whole interval is below or above it, at the two decimals shown.
  */
 export function besideRow(f: Figure): string[] {
-  const shown = (v: number) => Math.round(v * 100) / 100;
   const [low, high] = [shown(f.interval.low), shown(f.interval.high)];
   const word = !Number.isFinite(f.interval.ratio)
     ? ""
