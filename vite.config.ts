@@ -120,7 +120,12 @@ export default defineConfig({
     rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "e2e/engines/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "build/**/*.test.ts",
+      "bench/**/*.test.ts",
+      "e2e/engines/**/*.test.ts",
+    ],
     // Component tests read colours from the real stylesheets.
     css: true,
     // happy-dom loads no stylesheet file; the settings sheet waits for its own, as if loaded.

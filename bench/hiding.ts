@@ -3,14 +3,25 @@ import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { CalculatorState, restoreRun, runTexts } from "../src/core";
 import { CPU_SLOWDOWN, PHONE, sleep } from "./keys";
 import { serve } from "./serve";
-import { median } from "./stats";
-import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
+import { inTurn, median, type Sampling, sampleUntilDecided } from "./stats";
+import {
+  type Budget,
+  compareRounds,
+  type Figure,
+  figureRow,
+  HEAD,
+  ms,
+  plainRow,
+  type Row,
+  table,
+  unsure,
+} from "./table";
 import { type TraceEvent, topLevelTasks } from "./trace";
 
-// Hiding a run whose history is at its bound, at most this many times the small run's.
-const HIDING_BUDGET = 8;
-// Hidings measured on each page after the first; the figures are their medians.
-const HIDINGS = 3;
+// Hiding a run whose history is at its bound, as a ratio to the small run's.
+const HIDING_BUDGET = { guard: 8, goal: 4 };
+// Hidings measured on each page after the first, in rounds; rounds more while it is unsure.
+const ROUNDS: Sampling = { first: 5, step: 5, cap: 15 };
 
 // Where the tab keeps its run, and the stored undo depth: ∞ is 0, as JSON text.
 const KEPT_KEY = "korvani.run";
@@ -69,10 +80,10 @@ const RUNS: readonly RunShape[] = [
 /** What one run's hidings cost and what they kept. */
 export interface Hiding {
   name: string;
-  /** The hiding's main-thread tasks, in ms: the median of the hidings measured. */
-  taskMs: number;
+  /** Each hiding's main-thread tasks, in ms, round by round. */
+  tasks: number[];
   /** Of which the visibilitychange handlers, in ms. */
-  handlerMs: number;
+  handlers: number[];
   /** The last kept text's length, and the snapshots it holds. */
   keptChars: number;
   keptSnapshots: number;
@@ -203,11 +214,12 @@ function hidingTasks(events: readonly TraceEvent[]): { taskMs: number; handlerMs
 }
 
 /**
- * Grows each run on its own phone page (CPU not slowed), then, CPU slowed, hides it once; then,
- * HIDINGS times in turn on every page, shows it, presses one key and hides it again, tracing
- * that hiding. Each hiding must change the kept text, and the text must read back whole.
+ * Grows each run on its own phone page of each url's app (CPU not slowed), then, CPU slowed,
+ * hides it once; then, in rounds, on every page in turn, shows it, presses one key and hides it
+ * again, tracing that hiding; rounds more while the guarded figure of the last url's is unsure.
+ * Each hiding must change the kept text, and the text must read back whole.
  */
-export async function measureHiding(url: string): Promise<Hiding[]> {
+export async function measureHiding(urls: readonly string[]): Promise<Hiding[][]> {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -216,87 +228,121 @@ export async function measureHiding(url: string): Promise<Hiding[]> {
     args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
   });
   try {
-    const pages: PhonePage[] = [];
-    for (const run of RUNS) {
-      const page = await PhonePage.open(browser, url, run.kept?.() ?? null);
-      await page.type(run.keys);
-      await sleep(300);
-      await page.slowDown(CPU_SLOWDOWN);
-      await page.setHidden(true);
-      pages.push(page);
-    }
-    const measured = RUNS.map(() => ({ tasks: [] as number[], handlers: [] as number[] }));
-    const kept: (string | null)[] = RUNS.map(() => null);
-    const stackWhole = RUNS.map(() => true);
-    for (let round = 0; round < HIDINGS; round++) {
-      // One page after the other in each round, so that the machine's noise falls on all.
-      for (const [i, page] of pages.entries()) {
-        await page.setHidden(false);
-        await page.type(["5"]);
+    const pages: PhonePage[][] = [];
+    for (const url of urls) {
+      const own: PhonePage[] = [];
+      for (const run of RUNS) {
+        const page = await PhonePage.open(browser, url, run.kept?.() ?? null);
+        await page.type(run.keys);
         await sleep(300);
-        const before = await page.kept();
-        const figures = hidingTasks(await page.hideTraced());
-        measured[i].tasks.push(figures.taskMs);
-        measured[i].handlers.push(figures.handlerMs);
-        kept[i] = await page.kept();
-        if (kept[i] === before) throw new Error(`${RUNS[i].name}: the hiding kept nothing new`);
-        stackWhole[i] &&= restoreRun(kept[i])?.stack.length === RUNS[i].values;
+        await page.slowDown(CPU_SLOWDOWN);
+        await page.setHidden(true);
+        own.push(page);
+      }
+      pages.push(own);
+    }
+    const hidings = urls.map(() =>
+      RUNS.map(
+        (run): Hiding => ({
+          name: run.name,
+          tasks: [],
+          handlers: [],
+          keptChars: 0,
+          keptSnapshots: 0,
+          stackWhole: true,
+        }),
+      ),
+    );
+    const kept: (string | null)[][] = urls.map(() => RUNS.map(() => null));
+    const round = async () => {
+      // One page after the other, so that the machine's noise falls on all.
+      for (const b of inTurn(pages.length, hidings[0][0].tasks.length)) {
+        for (const [i, page] of pages[b].entries()) {
+          await page.setHidden(false);
+          await page.type(["5"]);
+          await sleep(300);
+          const before = await page.kept();
+          const figures = hidingTasks(await page.hideTraced());
+          const hiding = hidings[b][i];
+          hiding.tasks.push(figures.taskMs);
+          hiding.handlers.push(figures.handlerMs);
+          kept[b][i] = await page.kept();
+          if (kept[b][i] === before)
+            throw new Error(`${RUNS[i].name}: the hiding kept nothing new`);
+          hiding.stackWhole &&= restoreRun(kept[b][i])?.stack.length === RUNS[i].values;
+        }
+      }
+    };
+    await sampleUntilDecided(
+      ROUNDS,
+      async (rounds) => {
+        for (let r = 0; r < rounds; r++) await round();
+      },
+      () => unsure(hidingFigures(hidings[hidings.length - 1])),
+    );
+    for (const own of pages) for (const page of own) await page.close();
+    for (const [b, own] of hidings.entries()) {
+      for (const [i, hiding] of own.entries()) {
+        hiding.keptChars = kept[b][i]?.length ?? 0;
+        hiding.keptSnapshots = restoreRun(kept[b][i])?.undoHistory.length ?? 0;
       }
     }
-    for (const page of pages) await page.close();
-    return RUNS.map((run, i) => ({
-      name: run.name,
-      taskMs: median(measured[i].tasks),
-      handlerMs: median(measured[i].handlers),
-      keptChars: kept[i]?.length ?? 0,
-      keptSnapshots: restoreRun(kept[i])?.undoHistory.length ?? 0,
-      stackWhole: stackWhole[i],
-    }));
+    return hidings;
   } finally {
     await browser.close();
   }
 }
 
-/** The hiding rows of the table; their ratio is to the small run's hiding. */
-export function hidingRows(hidings: readonly Hiding[]): Row[] {
-  const [small, big, bound] = hidings;
-  const row = (hiding: Hiding, budget: string): Row => [
-    `hiding, undo depth ∞: ${hiding.name}${hiding === small ? "" : " · ratio to the small run"}`,
-    ms(hiding.taskMs),
-    "",
-    hiding === small ? "" : ratio(hiding.taskMs, small.taskMs),
-    budget,
-  ];
+/** The hiding figures of one build: each big run's as a ratio to the small run's. */
+function hidingFigures([small, big, bound]: readonly Hiding[]): Figure[] {
+  const compare = (hiding: Hiding, budget?: Budget) =>
+    compareRounds(
+      `hiding, undo depth ∞: ${hiding.name}, to the small run`,
+      hiding.tasks,
+      small.tasks,
+      (v) => v,
+      budget,
+    );
+  return [compare(big), compare(bound, HIDING_BUDGET)];
+}
+
+/** The hiding rows of the working tree's build. */
+export function hidingRows(all: readonly Hiding[][]): Row[] {
+  const hidings = all[all.length - 1];
   const whole = hidings.filter((h) => h.stackWhole).length;
   return [
-    row(small, ""),
-    row(big, ""),
-    row(bound, verdict(bound.taskMs <= HIDING_BUDGET * small.taskMs, `≤ ${HIDING_BUDGET}×`)),
-    [
+    plainRow(`hiding, undo depth ∞: ${hidings[0].name}`, ms(median(hidings[0].tasks))),
+    ...hidingFigures(hidings).map(figureRow),
+    plainRow(
       "hiding: kept runs that read back with the page's whole stack",
       `${whole} of ${hidings.length}`,
       "",
-      "",
-      verdict(whole === hidings.length, `${hidings.length} of ${hidings.length}`),
-    ],
+      [whole === hidings.length, "all"],
+    ),
   ];
 }
 
+/** The hiding figures of the working tree's build against the commit's. */
+export const hidingBeside = ([then, now]: readonly Hiding[][]): Figure[] =>
+  now.map((hiding, i) =>
+    compareRounds(`hiding, undo depth ∞: ${hiding.name}`, hiding.tasks, then[i].tasks, (v) => v),
+  );
+
 /** The line that says how the hiding rows were measured. */
-export const HIDING_NOTE = `Hiding: each run grown by keys on a phone page of its own (CPU not slowed), with the undo depth at ∞; then, CPU slowed ${CPU_SLOWDOWN}×, its window minimized once, and ${HIDINGS} times in turn restored, one key, minimized again: the renderer main thread's tasks from the one that dispatches visibilitychange to ${AFTER_MS} ms after it, traced, median of the ${HIDINGS}; the ratio is to the small run's.`;
+export const HIDING_NOTE = `Hiding: each run grown by keys on a phone page of its own (CPU not slowed), with the undo depth at ∞; then, CPU slowed ${CPU_SLOWDOWN}×, its window minimized once, and in rounds, every page in turn, restored, one key, minimized again (${ROUNDS.first} rounds, ${ROUNDS.step} more at a time while the guarded figure is unsure, up to ${ROUNDS.cap}): the renderer main thread's tasks from the one that dispatches visibilitychange to ${AFTER_MS} ms after it, traced; the ratio is to the small run's.`;
 
 /** Measures only the hiding of the build in dist and prints its rows and what each run kept. */
 export async function main(dist = "dist"): Promise<void> {
   const site = await serve(dist);
   try {
-    const hidings = await measureHiding(site.app);
+    const all = await measureHiding([site.app]);
     console.log(`${HIDING_NOTE}\n`);
-    console.log(table(HEAD, hidingRows(hidings)));
+    console.log(table(HEAD, hidingRows(all)));
     console.log("");
-    for (const h of hidings) {
+    for (const h of all[0]) {
       const chars = h.keptChars.toLocaleString("en-US");
       console.log(
-        `${h.name}: its handler ${ms(h.handlerMs)}; kept ${h.keptSnapshots} snapshots, ${chars} characters.`,
+        `${h.name}: its handler ${ms(median(h.handlers))}; kept ${h.keptSnapshots} snapshots, ${chars} characters.`,
       );
     }
   } finally {

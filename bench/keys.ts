@@ -64,8 +64,8 @@ function recordKeyFrames(): void {
   );
 }
 
-/** What one page showed over one block of keys or more. */
-export interface KeyFigures {
+/** What one page showed over one block of keys. */
+export interface Block {
   /** Key-down to the first task after the next frame, per key, in ms. */
   latencies: number[];
   /** Main-thread task time over the keys, in ms (as slowed by the throttling). */
@@ -77,7 +77,6 @@ export interface KeyFigures {
 export class Typist {
   private waiting: ((ms: number) => void) | null = null;
   private readonly idle = seeded(0x6b6579);
-  readonly figures: KeyFigures = { latencies: [], taskMs: 0, longTasks: 0 };
 
   private constructor(
     readonly page: Page,
@@ -127,18 +126,22 @@ export class Typist {
     return this.page.keyboard.press(key).then(() => frame);
   }
 
-  /** Types the keys with the idle between them, adding to the figures. */
-  async type(keys: readonly string[]): Promise<void> {
+  /** Types the keys with the idle between them, and gives what the page showed over them. */
+  async type(keys: readonly string[]): Promise<Block> {
     const longTasks = () =>
       this.page.evaluate(() => (window as unknown as { __longTasks: number }).__longTasks);
     const tasksBefore = await this.metric("TaskDuration");
     const longBefore = await longTasks();
+    const latencies: number[] = [];
     for (const key of keys) {
-      this.figures.latencies.push(await this.press(key));
+      latencies.push(await this.press(key));
       await sleep(IDLE_MIN_MS + this.idle() * (IDLE_MAX_MS - IDLE_MIN_MS));
     }
-    this.figures.taskMs += ((await this.metric("TaskDuration")) - tasksBefore) * 1000;
-    this.figures.longTasks += (await longTasks()) - longBefore;
+    return {
+      latencies,
+      taskMs: ((await this.metric("TaskDuration")) - tasksBefore) * 1000,
+      longTasks: (await longTasks()) - longBefore,
+    };
   }
 
   /** The JS heap in use after a garbage collection, in MB. */

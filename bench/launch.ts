@@ -3,15 +3,25 @@ import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { ServiceWorkers } from "../build/serviceWorkers";
 import { PHONE } from "./keys";
 import { type Site, serve } from "./serve";
-import { median } from "./stats";
-import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
+import { inTurn, type Sampling, sampleUntilDecided } from "./stats";
+import {
+  type Budget,
+  compareRounds,
+  type Figure,
+  figureRow,
+  HEAD,
+  plainRow,
+  type Row,
+  table,
+  unsure,
+} from "./table";
 
-/** Launches of each kind, interleaved; the figures are their medians. */
-export const LAUNCHES = 21;
-/** The installed launch's first paint and ready, at most this times the same build's with no worker. */
-export const LAUNCH_BUDGET = 1.15;
-/** The page brought back paints at most this many times later than a launch from the home screen. */
-export const BROUGHT_BACK_BUDGET = 1.15;
+// Rounds of launches of each kind; rounds more while a guarded figure is unsure.
+const ROUNDS: Sampling = { first: 21, step: 20, cap: 101 };
+/** The installed launch's first paint and ready, as a ratio to the same build's with no worker. */
+export const LAUNCH_BUDGET = { guard: 1.15, goal: 1.05 };
+/** The page brought back's first paint, as a ratio to a launch from the home screen. */
+export const BROUGHT_BACK_BUDGET = { guard: 1.15, goal: 1.05 };
 
 // The key typed from the start, and what its row shows once the app has taken it.
 const KEY = "7";
@@ -119,19 +129,21 @@ async function newTab(context: BrowserContext, url: string): Promise<LaunchFigur
   }
 }
 
-/**
- * Installs the app in a phone context, then launches it LAUNCHES times in each way, interleaved:
- * from the home screen (a new tab, every worker stopped and seen stopped first), the same in a
- * context that runs no worker, and the page brought back (its tab reloaded with its run kept,
- * every worker stopped first). The CPU is not slowed: the worker's start is on another thread,
- * which the DevTools protocol would not slow.
- */
-export async function measureLaunch(browser: Browser, site: Site): Promise<LaunchRuns> {
-  const installed = await phone(browser, "allow");
-  const noWorker = await phone(browser, "block");
-  try {
+/** One build installed on a phone of its own, with a tab that keeps a run. */
+class Installed {
+  private constructor(
+    private readonly url: string,
+    private readonly installed: BrowserContext,
+    private readonly noWorker: BrowserContext,
+    private readonly workers: ServiceWorkers,
+    private readonly kept: Page,
+  ) {}
+
+  static async open(browser: Browser, url: string): Promise<Installed> {
+    const installed = await phone(browser, "allow");
+    const noWorker = await phone(browser, "block");
     const first = await installed.newPage();
-    await first.goto(site.app);
+    await first.goto(url);
     // Ready once the version is active, which is after its precache is filled.
     await first.evaluate(() => navigator.serviceWorker.ready);
     await first.close();
@@ -140,100 +152,152 @@ export async function measureLaunch(browser: Browser, site: Site): Promise<Launc
       await installed.newCDPSession(await installed.newPage()),
     );
     const kept = await installed.newPage();
-    await kept.goto(site.app);
+    await kept.goto(url);
     await shown(kept);
     // The key typed from the start goes, and the run to keep is typed.
     for (const key of ["Backspace", ...KEPT_KEYS]) await kept.keyboard.press(key);
+    return new Installed(url, installed, noWorker, workers, kept);
+  }
 
-    const runs: LaunchRuns = { installed: [], noWorker: [], broughtBack: [] };
-    // The first round warms up what a phone has warm anyway (the browser's code, its caches).
-    for (let round = 0; round <= LAUNCHES; round++) {
-      await workers.stopAll();
-      const home = await newTab(installed, site.app);
-      const bare = await newTab(noWorker, site.app);
-      await workers.stopAll();
-      await kept.reload();
-      const back = await shown(kept);
-      await kept.keyboard.press("Backspace");
-      if (round === 0) continue;
-      runs.installed.push(home);
-      runs.noWorker.push(bare);
-      runs.broughtBack.push(back);
-    }
-    return runs;
-  } finally {
-    await installed.close();
-    await noWorker.close();
+  /** A launch of each kind, every worker stopped before the first and the last. */
+  async round(): Promise<{ home: LaunchFigures; bare: LaunchFigures; back: LaunchFigures }> {
+    await this.workers.stopAll();
+    const home = await newTab(this.installed, this.url);
+    const bare = await newTab(this.noWorker, this.url);
+    await this.workers.stopAll();
+    await this.kept.reload();
+    const back = await shown(this.kept);
+    await this.kept.keyboard.press("Backspace");
+    return { home, bare, back };
+  }
+
+  async close(): Promise<void> {
+    await this.installed.close();
+    await this.noWorker.close();
   }
 }
 
-const mid = (launches: readonly LaunchFigures[], key: "firstByteMs" | "fcpMs" | "readyMs") =>
-  median(launches.map((launch) => launch[key]));
+/**
+ * Installs each site's app on a phone of its own, then launches each in every way, in rounds:
+ * from the home screen (a new tab, every worker stopped and seen stopped first), the same in a
+ * context that runs no worker, and the page brought back (its tab reloaded with its run kept,
+ * every worker stopped first); the builds take turns going first, and rounds are added while a
+ * guarded figure of the working tree (the last site) is unsure. The CPU is not slowed: the
+ * worker's start is on another thread, which the DevTools protocol would not slow.
+ */
+export async function measureLaunch(
+  browser: Browser,
+  sites: readonly Site[],
+): Promise<LaunchRuns[]> {
+  const phones: Installed[] = [];
+  try {
+    for (const site of sites) phones.push(await Installed.open(browser, site.app));
+    // The first round warms up what a phone has warm anyway (the browser's code, its caches).
+    for (const one of phones) await one.round();
+    const runs = sites.map((): LaunchRuns => ({ installed: [], noWorker: [], broughtBack: [] }));
+    await sampleUntilDecided(
+      ROUNDS,
+      async (rounds) => {
+        for (let i = 0; i < rounds; i++) {
+          for (const n of inTurn(phones.length, runs[0].installed.length)) {
+            const { home, bare, back } = await phones[n].round();
+            runs[n].installed.push(home);
+            runs[n].noWorker.push(bare);
+            runs[n].broughtBack.push(back);
+          }
+        }
+      },
+      () => unsure(launchRatios(runs[runs.length - 1])),
+    );
+    return runs;
+  } finally {
+    for (const one of phones) await one.close();
+  }
+}
+
+type Key = "firstByteMs" | "fcpMs" | "readyMs";
+
+const compare = (
+  label: string,
+  subject: readonly LaunchFigures[],
+  reference: readonly LaunchFigures[],
+  key: Key,
+  budget?: Budget,
+) => compareRounds(label, subject, reference, (round) => round[key], budget);
 
 const FIGURES = [
-  ["first byte", "firstByteMs", false],
-  ["first contentful paint", "fcpMs", true],
-  ["a key typed from the start shows", "readyMs", true],
+  ["first byte", "firstByteMs"],
+  ["first contentful paint", "fcpMs"],
+  ["a key typed from the start shows", "readyMs"],
 ] as const;
 
-/** The launch rows of the table; their ratios are to the same build with no worker, and to the launch. */
-export function launchRows(runs: LaunchRuns): Row[] {
-  const rows: Row[] = [];
-  for (const [label, key, budget] of FIGURES) {
-    const [home, bare] = [mid(runs.installed, key), mid(runs.noWorker, key)];
-    rows.push([
-      `launch from the home screen: ${label} · no worker ${ms(bare)}`,
-      ms(home),
-      "",
-      ratio(home, bare),
-      budget ? verdict(home <= LAUNCH_BUDGET * bare, `≤ ${LAUNCH_BUDGET}×`) : "",
-    ]);
-  }
-  for (const [label, key] of FIGURES) {
-    const [back, home] = [mid(runs.broughtBack, key), mid(runs.installed, key)];
-    rows.push([
-      `page brought back: ${label} · launch from the home screen ${ms(home)}`,
-      ms(back),
-      "",
-      ratio(back, home),
-      key === "fcpMs"
-        ? verdict(back <= BROUGHT_BACK_BUDGET * home, `≤ ${BROUGHT_BACK_BUDGET}×`)
-        : "",
-    ]);
-  }
+/** The launches' figures of one build: to the same build with no worker, and to the launch. */
+function launchRatios(runs: LaunchRuns): Figure[] {
+  return [
+    ...FIGURES.map(([label, key]) =>
+      compare(
+        `launch from the home screen: ${label}, to no worker`,
+        runs.installed,
+        runs.noWorker,
+        key,
+        key === "firstByteMs" ? undefined : LAUNCH_BUDGET,
+      ),
+    ),
+    ...FIGURES.map(([label, key]) =>
+      compare(
+        `page brought back: ${label}, to the launch from the home screen`,
+        runs.broughtBack,
+        runs.installed,
+        key,
+        key === "fcpMs" ? BROUGHT_BACK_BUDGET : undefined,
+      ),
+    ),
+  ];
+}
+
+/** The launch rows of the working tree's build. */
+export function launchRows(all: readonly LaunchRuns[]): Row[] {
+  const runs = all[all.length - 1];
   const n = runs.installed.length;
   const routed = runs.installed.filter((launch) => launch.source === "cache").length;
   const restored = runs.broughtBack.filter((launch) => launch.rows.includes(KEPT_LEVEL_1)).length;
-  rows.push(
-    [
+  return [
+    ...launchRatios(runs).map(figureRow),
+    plainRow(
       "launches from the home screen the browser answered from the cache, no worker waited for",
       `${routed} of ${n}`,
-      "",
-      "",
-      "",
-    ],
-    [
-      "pages brought back with their kept run",
-      `${restored} of ${n}`,
-      "",
-      "",
-      verdict(restored === n, `${n} of ${n}`),
-    ],
+    ),
+    plainRow("pages brought back with their kept run", `${restored} of ${n}`, "", [
+      restored === n,
+      "all",
+    ]),
+  ];
+}
+
+/** The launches' figures of the working tree's build against the commit's. */
+export function launchBeside([then, now]: readonly LaunchRuns[]): Figure[] {
+  const kinds = [
+    ["launch from the home screen", "installed"],
+    ["launch with no worker", "noWorker"],
+    ["page brought back", "broughtBack"],
+  ] as const;
+  return kinds.flatMap(([name, kind]) =>
+    FIGURES.map(([label, key]) => compare(`${name}: ${label}`, now[kind], then[kind], key)),
   );
-  return rows;
 }
 
 /** The line that says how the launch rows were measured. */
-export const LAUNCH_NOTE = `Launch: the app installed (its worker active), then ${LAUNCHES} launches of each kind, interleaved, CPU not slowed: from the home screen (a new tab, every service worker stopped through the DevTools protocol and reported stopped first), the same build in a context that runs no worker, and the page brought back (its tab reloaded with a kept run, every worker stopped first); the page's own navigation and paint timing, and a key typed as soon as the page holds the keypad, until the frame that shows it.`;
+export const LAUNCH_NOTE = `Launch: the app installed (its worker active), then a warm-up round and ${ROUNDS.first} rounds of a launch of each kind, interleaved (${ROUNDS.step} rounds more at a time while a guarded figure is unsure, up to ${ROUNDS.cap}), CPU not slowed: from the home screen (a new tab, every service worker stopped through the DevTools protocol and reported stopped first), the same build in a context that runs no worker, and the page brought back (its tab reloaded with a kept run, every worker stopped first); the page's own navigation and paint timing, and a key typed as soon as the page holds the keypad, until the frame that shows it.`;
 
 /** Measures only the launches of the build in dist and prints their rows and every launch. */
 export async function main(dist = "dist"): Promise<void> {
   const site = await serve(dist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const runs = await measureLaunch(browser, site);
+    const all = await measureLaunch(browser, [site]);
+    const [runs] = all;
     console.log(`${LAUNCH_NOTE}\n`);
-    console.log(table(HEAD, launchRows(runs)));
+    console.log(table(HEAD, launchRows(all)));
     const each = (launches: LaunchFigures[]) =>
       launches.map((l) => `${l.fcpMs.toFixed(0)}/${l.readyMs.toFixed(0)}`).join(", ");
     console.log(

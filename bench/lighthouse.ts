@@ -34,7 +34,8 @@ export async function withChromium<T>(use: (port: number) => Promise<T>): Promis
     const exited = new Promise((resolve) => chromium.once("exit", resolve));
     chromium.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's child processes may still be writing its cache as it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
   }
 }
 

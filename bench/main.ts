@@ -4,28 +4,41 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
+import { buildCommit } from "./buildCommit";
 import { commandCostMicros, commandsPerSecond } from "./core";
 import { firstFrameTable, traceFirstFrames } from "./firstFrame";
-import { HIDING_NOTE, hidingRows, measureHiding } from "./hiding";
-import { CPU_SLOWDOWN, type KeyFigures, PHONE, SEQUENCES, Typist } from "./keys";
-import { LAUNCH_NOTE, launchRows, measureLaunch } from "./launch";
+import { HIDING_NOTE, hidingBeside, hidingRows, measureHiding } from "./hiding";
+import { CPU_SLOWDOWN, PHONE, SEQUENCES } from "./keys";
+import { LAUNCH_NOTE, launchBeside, launchRows, measureLaunch } from "./launch";
 import { audit, type LighthouseFigures, withChromium } from "./lighthouse";
 import { repaintTable, traceRepaints } from "./repaint";
-import { serve } from "./serve";
+import { type Site, serve } from "./serve";
 import { FIRST_LOAD_BUDGET, type FileSize, fileSize, totalGzip } from "./size";
-import { measureStartup, STARTUP_NOTE, startupRows } from "./startup";
-import { median, quantile } from "./stats";
-import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
+import { measureStartup, STARTUP_NOTE, startupBeside, startupRows } from "./startup";
+import { inTurn, median, type Sampling, sampleUntilDecided } from "./stats";
+import {
+  type Budget,
+  besideHead,
+  besideRow,
+  compareRounds,
+  type Figure,
+  figureRow,
+  HEAD,
+  ms,
+  plainRow,
+  type Row,
+  table,
+  unsure,
+} from "./table";
 import { type TraceFigures, traceKeys } from "./trace";
+import { KEYS_NOTE, keyRows, keysBeside, measureKeys } from "./typing";
 
-// Both pages' keys alternate in blocks this long, so that the machine's noise falls on both.
-const BLOCK = 25;
-const LIGHTHOUSE_RUNS = 3;
+// Audits of each page, in rounds; rounds more while the first paint's figure is unsure.
+const LIGHTHOUSE_ROUNDS: Sampling = { first: 5, step: 2, cap: 9 };
 const TRACE_WARM_UP = SEQUENCES[1].keys.slice(0, 25);
 const TRACE_KEYS = SEQUENCES[1].keys.slice(25, 45);
-// Each budget is a ratio to the floor page's figure in the same run.
-const KEY_BUDGET = 1.25;
-const LIGHTHOUSE_FCP_BUDGET = 1.15;
+// Lighthouse's first paint, as a ratio to the floor page's in the same rounds.
+const LIGHTHOUSE_FCP_BUDGET = { guard: 1.15, goal: 1.15 };
 
 /** The page, its scripts and its styles that the browser fetched before the page was ready. */
 async function fetchedBeforeReady(browser: Browser, url: string): Promise<FileSize[]> {
@@ -44,25 +57,6 @@ async function fetchedBeforeReady(browser: Browser, url: string): Promise<FileSi
   const sizes = await Promise.all(files);
   await context.close();
   return sizes;
-}
-
-interface PageKeys extends KeyFigures {
-  heapMB: number;
-}
-
-/** Types one sequence on fresh pages of each url, in alternating blocks. */
-async function typeSequence(browser: Browser, urls: string[], keys: string[]): Promise<PageKeys[]> {
-  const typists: Typist[] = [];
-  for (const url of urls) typists.push(await Typist.open(browser, url));
-  for (let at = 0; at < keys.length; at += BLOCK) {
-    for (const typist of typists) await typist.type(keys.slice(at, at + BLOCK));
-  }
-  const figures: PageKeys[] = [];
-  for (const typist of typists) {
-    figures.push({ ...typist.figures, heapMB: await typist.heapMB() });
-    await typist.close();
-  }
-  return figures;
 }
 
 /** A copy of the app built without minifying and with Preact's sources, so that a trace names its functions. */
@@ -85,81 +79,77 @@ async function readableBuild(): Promise<string> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
-const mid = (runs: LighthouseFigures[], key: keyof LighthouseFigures) =>
+
+interface LighthouseRuns {
+  /** Each build's audits (the working tree's last) and the floor page's, round by round. */
+  builds: LighthouseFigures[][];
+  floor: LighthouseFigures[];
+}
+
+const lighthouseMid = (runs: readonly LighthouseFigures[], key: keyof LighthouseFigures) =>
   median(runs.map((r) => r[key]));
 
-function keyRows(name: string, app: PageKeys, floor: PageKeys): Row[] {
-  const n = app.latencies.length;
-  const figure = (label: string, a: number, f: number, budget: boolean): Row => [
-    `${name}: ${label}`,
-    ms(a),
-    ms(f),
-    ratio(a, f),
-    budget ? verdict(a <= KEY_BUDGET * f, `≤ ${KEY_BUDGET}×`) : "",
-  ];
+/** Lighthouse's figures of one page's audits against another's. */
+function lighthouseFigures(
+  app: readonly LighthouseFigures[],
+  reference: readonly LighthouseFigures[],
+): Figure[] {
+  const compare = (label: string, key: keyof LighthouseFigures, budget?: Budget) =>
+    compareRounds(`Lighthouse: ${label}`, app, reference, (audit) => audit[key], budget);
   return [
-    figure(
-      `key to frame, median (${n} keys)`,
-      median(app.latencies),
-      median(floor.latencies),
-      true,
-    ),
-    figure(
-      "key to frame, p95",
-      quantile(app.latencies, 0.95),
-      quantile(floor.latencies, 0.95),
-      true,
-    ),
-    figure("key to frame, max", Math.max(...app.latencies), Math.max(...floor.latencies), false),
-    figure("main-thread time per key", app.taskMs / n, floor.taskMs / n, true),
-    [
-      `${name}: long tasks`,
-      String(app.longTasks),
-      String(floor.longTasks),
-      "",
-      verdict(app.longTasks === 0, "0"),
-    ],
-    [
-      `${name}: JS heap after`,
-      `${app.heapMB.toFixed(2)} MB`,
-      `${floor.heapMB.toFixed(2)} MB`,
-      ratio(app.heapMB, floor.heapMB),
-      "",
-    ],
+    compare("first contentful paint", "fcp", LIGHTHOUSE_FCP_BUDGET),
+    compare("largest contentful paint", "lcp"),
+    compare("speed index", "speedIndex"),
   ];
 }
 
-function lighthouseRows(app: LighthouseFigures[], floor: LighthouseFigures[]): Row[] {
-  const row = (
-    label: string,
-    key: keyof LighthouseFigures,
-    show: (v: number) => string,
-    budget = "",
-  ): Row => [
-    `Lighthouse: ${label}`,
-    show(mid(app, key)),
-    show(mid(floor, key)),
-    ratio(mid(app, key), mid(floor, key)),
-    budget,
+/** Lighthouse's audits of each build's app and of the floor page, one of each in turn. */
+async function measureLighthouse(sites: readonly Site[]): Promise<LighthouseRuns> {
+  const runs: LighthouseRuns = { builds: sites.map(() => []), floor: [] };
+  await withChromium((port) =>
+    sampleUntilDecided(
+      LIGHTHOUSE_ROUNDS,
+      async (rounds) => {
+        for (let i = 0; i < rounds; i++) {
+          for (const n of inTurn(sites.length, runs.floor.length)) {
+            runs.builds[n].push(await audit(sites[n].app, port));
+          }
+          runs.floor.push(await audit(sites[0].floor, port));
+        }
+      },
+      () => unsure(lighthouseFigures(runs.builds[runs.builds.length - 1], runs.floor)),
+    ),
+  );
+  return runs;
+}
+
+function lighthouseRows({ builds, floor }: LighthouseRuns): Row[] {
+  const app = builds[builds.length - 1];
+  const [score, tbt, cls] = [
+    lighthouseMid(app, "score"),
+    lighthouseMid(app, "tbt"),
+    lighthouseMid(app, "cls"),
   ];
-  const fcp = mid(app, "fcp");
   return [
-    row(
-      "performance score",
-      "score",
-      (v) => v.toFixed(0),
-      verdict(mid(app, "score") >= 100, "100"),
+    plainRow(
+      "Lighthouse: performance score (median)",
+      score.toFixed(0),
+      lighthouseMid(floor, "score").toFixed(0),
+      [score >= 100, "100"],
     ),
-    row(
-      "first contentful paint",
-      "fcp",
-      ms,
-      verdict(fcp <= LIGHTHOUSE_FCP_BUDGET * mid(floor, "fcp"), `≤ ${LIGHTHOUSE_FCP_BUDGET}×`),
+    ...lighthouseFigures(app, floor).map(figureRow),
+    // Its simulation's, reported only: "no long task" in the keys' traces is the guard.
+    plainRow(
+      "Lighthouse: total blocking time (median; simulated, not guarded)",
+      ms(tbt),
+      ms(lighthouseMid(floor, "tbt")),
     ),
-    row("largest contentful paint", "lcp", ms),
-    row("speed index", "speedIndex", ms),
-    row("total blocking time", "tbt", ms, verdict(mid(app, "tbt") === 0, "0")),
-    row("cumulative layout shift", "cls", (v) => v.toFixed(3), verdict(mid(app, "cls") === 0, "0")),
+    plainRow(
+      "Lighthouse: cumulative layout shift (median)",
+      cls.toFixed(3),
+      lighthouseMid(floor, "cls").toFixed(3),
+      [cls === 0, "0"],
+    ),
   ];
 }
 
@@ -195,101 +185,123 @@ function traceTables(app: TraceFigures, floor: TraceFigures): string {
   ].join("\n");
 }
 
-/** Measures the built app in dist against the floor page in one run and prints the tables. */
-export async function main(dist = "dist"): Promise<void> {
+/** A figure measured exactly, once: its ratio is its own interval. */
+function exact(label: string, app: number, reference: number, show: (v: number) => string): Figure {
+  const r = app / reference;
+  return {
+    label,
+    app: show(app),
+    reference: show(reference),
+    interval: { ratio: r, low: r, high: r, rounds: 1 },
+  };
+}
+
+/**
+ * Measures the built app in dist against the floor page in one run and prints the tables; given
+ * a commit, builds it and measures both builds in the same rounds, and prints each figure of
+ * dist's as a ratio to the commit's too.
+ */
+export async function main(dist = "dist", beside?: string): Promise<void> {
+  const began = Date.now();
+  const other = beside ? buildCommit(beside) : null;
   const site = await serve(dist);
-  const readable = await readableBuild();
-  const readableSite = await serve(readable);
+  const otherSite = other ? await serve(join(other, "dist")) : null;
+  const sites = otherSite ? [otherSite, site] : [site];
+  const readable = beside ? null : await readableBuild();
+  const readableSite = readable ? await serve(readable) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const files = await fetchedBeforeReady(browser, site.app);
+    const otherFiles = otherSite ? await fetchedBeforeReady(browser, otherSite.app) : [];
     const floorBytes = fileSize("floor.html", readFileSync(join("bench", "floor.html"))).gzip;
     const bytes = totalGzip(files);
-    const startup = await measureStartup(browser, site);
-    const launches = await measureLaunch(browser, site);
-    const firstFrames = await traceFirstFrames(browser, site);
-
-    const keys: Row[] = [];
-    for (const sequence of SEQUENCES) {
-      const [app, floor] = await typeSequence(browser, [site.app, site.floor], sequence.keys);
-      keys.push(...keyRows(sequence.name, app, floor));
-    }
-
-    const runs = { app: [] as LighthouseFigures[], floor: [] as LighthouseFigures[] };
-    await withChromium(async (port) => {
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        runs.app.push(await audit(site.app, port));
-        runs.floor.push(await audit(site.floor, port));
-      }
-    });
-
-    const appTrace = await traceKeys(
-      browser,
-      readableSite.app,
-      readable,
-      TRACE_WARM_UP,
-      TRACE_KEYS,
-    );
-    // One round of the growing stack: in and out of entry, a digit while typing, an operator.
-    const repaints = await traceRepaints(
-      browser,
-      site.app,
-      TRACE_WARM_UP,
-      TRACE_WARM_UP.slice(0, 5),
-    );
-    const floorTrace = await traceKeys(
-      browser,
-      readableSite.floor,
-      null,
-      TRACE_WARM_UP,
-      TRACE_KEYS,
-    );
+    // A run takes minutes: each part says when it is done.
+    const done = <T>(part: string, figures: T): T => {
+      console.error(`${part} measured, ${((Date.now() - began) / 60_000).toFixed(1)} min`);
+      return figures;
+    };
+    const startup = done("start-up", await measureStartup(browser, sites));
+    const launches = done("launches", await measureLaunch(browser, sites));
+    const hidings = done("hiding", await measureHiding(sites.map((s) => s.app)));
+    const keys = done("keys", await measureKeys(browser, sites));
+    const lighthouse = done("Lighthouse", await measureLighthouse(sites));
 
     const rows: Row[] = [
-      ...files.map(
-        (f): Row => [`before ready: ${f.file}`, `${kb(f.raw)} / ${kb(f.gzip)} gz`, "", "", ""],
-      ),
-      [
-        "fetched before ready, gzip (floor: its one file)",
-        kb(bytes),
-        kb(floorBytes),
-        ratio(bytes, floorBytes),
-        verdict(bytes <= FIRST_LOAD_BUDGET, `≤ ${kb(FIRST_LOAD_BUDGET)}`),
-      ],
+      ...files.map((f) => plainRow(`before ready: ${f.file}`, `${kb(f.raw)} / ${kb(f.gzip)} gz`)),
+      plainRow("fetched before ready, gzip (floor: its one file)", kb(bytes), kb(floorBytes), [
+        bytes <= FIRST_LOAD_BUDGET,
+        `≤ ${kb(FIRST_LOAD_BUDGET)}`,
+      ]),
       ...startupRows(startup),
       ...launchRows(launches),
-      ...hidingRows(await measureHiding(site.app)),
-      ...keys,
-      ...lighthouseRows(runs.app, runs.floor),
-      [
-        "core: commands per second (Node)",
-        Math.round(commandsPerSecond()).toLocaleString("en-US"),
-        "",
-        "",
-        "",
-      ],
-      [
-        "core: one command, 10^5 values on the stack",
-        `${commandCostMicros().toFixed(0)} µs`,
-        "",
-        "",
-        "",
-      ],
+      ...hidingRows(hidings),
+      ...keyRows(keys),
+      ...lighthouseRows(lighthouse),
     ];
+    if (!beside) {
+      rows.push(
+        plainRow(
+          "core: commands per second (Node)",
+          Math.round(commandsPerSecond()).toLocaleString("en-US"),
+        ),
+        plainRow(
+          "core: one command, 10^5 values on the stack",
+          `${commandCostMicros().toFixed(0)} µs`,
+        ),
+      );
+    }
     console.log(
-      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Lighthouse figures are medians of ${LIGHTHOUSE_RUNS} runs. ${STARTUP_NOTE} ${LAUNCH_NOTE} ${HIDING_NOTE}\n`,
+      `Phone 390×844 with touch, CPU slowed ${CPU_SLOWDOWN}× (Lighthouse: its mobile profile, simulated), system Chromium. Each ratio is given with its 95 % interval from a paired bootstrap of its rounds; the verdict is on the guard: ok when the whole interval is within it, over when the whole interval is beyond it, unsure when it lies inside. ${STARTUP_NOTE} ${LAUNCH_NOTE} ${HIDING_NOTE} ${KEYS_NOTE} Lighthouse: ${LIGHTHOUSE_ROUNDS.first} rounds of an audit of each page, ${LIGHTHOUSE_ROUNDS.step} more at a time while its first paint is unsure (up to ${LIGHTHOUSE_ROUNDS.cap}).\n`,
     );
     console.log(table(HEAD, rows));
-    console.log("");
-    console.log(traceTables(appTrace, floorTrace));
-    console.log("");
-    console.log(firstFrameTable(firstFrames));
-    console.log("");
-    console.log(repaintTable(repaints));
+    if (beside) {
+      const figures = [
+        exact("fetched before ready, gzip", bytes, totalGzip(otherFiles), kb),
+        ...startupBeside(startup),
+        ...launchBeside(launches),
+        ...hidingBeside(hidings),
+        ...keysBeside(keys),
+        ...lighthouseFigures(lighthouse.builds[1], lighthouse.builds[0]),
+      ];
+      console.log(`\nThe working tree beside ${beside}, in the same rounds:\n`);
+      console.log(table(besideHead(beside), figures.map(besideRow)));
+    } else if (readable && readableSite) {
+      const appTrace = await traceKeys(
+        browser,
+        readableSite.app,
+        readable,
+        TRACE_WARM_UP,
+        TRACE_KEYS,
+      );
+      // One round of the growing stack: in and out of entry, a digit while typing, an operator.
+      const repaints = await traceRepaints(
+        browser,
+        site.app,
+        TRACE_WARM_UP,
+        TRACE_WARM_UP.slice(0, 5),
+      );
+      const floorTrace = await traceKeys(
+        browser,
+        readableSite.floor,
+        null,
+        TRACE_WARM_UP,
+        TRACE_KEYS,
+      );
+      const firstFrames = await traceFirstFrames(browser, site);
+      console.log("");
+      console.log(traceTables(appTrace, floorTrace));
+      console.log("");
+      console.log(firstFrameTable(firstFrames));
+      console.log("");
+      console.log(repaintTable(repaints));
+    }
+    console.log(`\nThe run took ${((Date.now() - began) / 60_000).toFixed(1)} min.`);
   } finally {
     await browser.close();
     site.close();
-    readableSite.close();
-    rmSync(readable, { recursive: true, force: true });
+    otherSite?.close();
+    readableSite?.close();
+    if (readable) rmSync(readable, { recursive: true, force: true });
+    if (other) rmSync(other, { recursive: true, force: true });
   }
 }

@@ -7,18 +7,31 @@ import { coldTrace, pageLoad, WINDOW_MS } from "./coldLoad";
 import { firstFrameTable, traceFirstFrames } from "./firstFrame";
 import { CPU_SLOWDOWN } from "./keys";
 import { type Site, serve } from "./serve";
-import { median } from "./stats";
-import { HEAD, ms, type Row, ratio, table, verdict } from "./table";
+import { inTurn, median, type Sampling, sampleUntilDecided } from "./stats";
+import {
+  type Budget,
+  besideHead,
+  besideRow,
+  compareRounds,
+  type Figure,
+  figureRow,
+  HEAD,
+  ms,
+  plainRow,
+  type Row,
+  table,
+  unsure,
+} from "./table";
 import { type TraceEvent, topLevelTasks } from "./trace";
 
-/** Cold loads of each page; the figures are their medians. */
-export const STARTUP_LOADS = 7;
-/** The app's main-thread time at start-up, at most this many times its page's without script. */
-export const STARTUP_BUDGET = 1.3;
-/** The page without its scripts: main-thread time at most this many times the floor page's. */
-export const PAGE_BUDGET = 1.5;
-/** The first contentful paint of the app, and of its page alone, at most this times the floor's. */
-export const FCP_BUDGET = 1.6;
+// Cold loads of each page, in rounds; rounds more while a guarded figure is unsure.
+const ROUNDS: Sampling = { first: 7, step: 4, cap: 19 };
+/** The app's main-thread time at start-up, as a ratio to its page's without script. */
+export const STARTUP_BUDGET = { guard: 1.3, goal: 1.15 };
+/** The page without its scripts: main-thread time as a ratio to the floor page's. */
+export const PAGE_BUDGET = { guard: 1.5, goal: 1.3 };
+/** The first contentful paint of the app, and of its page alone, as a ratio to the floor's. */
+export const FCP_BUDGET = { guard: 1.6, goal: 1.3 };
 
 // The events in which a page runs script of its own.
 const SCRIPT_EVENTS = new Set(["EvaluateScript", "v8.compile", "v8.compileModule", "FunctionCall"]);
@@ -35,10 +48,15 @@ export interface LoadFigures {
   fcpMs: number;
 }
 
-/** Each page's loads, in the order they ran. */
-export interface StartupRuns {
+/** One build's loads of its app and of its page without script, round by round. */
+export interface BuildLoads {
   app: LoadFigures[];
   noScript: LoadFigures[];
+}
+
+/** Each build's loads (the working tree's last) and the floor page's, round by round. */
+export interface StartupRuns {
+  builds: BuildLoads[];
   floor: LoadFigures[];
 }
 
@@ -80,93 +98,127 @@ function analyse(events: readonly TraceEvent[], url: string): LoadFigures {
 const coldLoad = async (browser: Browser, url: string) =>
   analyse(await coldTrace(browser, url), url);
 
-/** Cold loads of the app, of its page without script and of the floor page, interleaved. */
-export async function measureStartup(browser: Browser, site: Site): Promise<StartupRuns> {
-  const {
-    loads: [loads],
-    floor,
-  } = await measureBeside(browser, [site]);
-  return { ...loads, floor };
+type Key = "taskMs" | "longestMs" | "fcpMs";
+
+const compare = (
+  label: string,
+  subject: readonly LoadFigures[],
+  reference: readonly LoadFigures[],
+  key: Key,
+  budget?: Budget,
+) => compareRounds(label, subject, reference, (round) => round[key], budget);
+
+/** The start-up figures of one build against its page alone and the floor page. */
+function startupFigures(build: BuildLoads, floor: readonly LoadFigures[]): Figure[] {
+  return [
+    compare(
+      `start-up: main-thread tasks, first 2 s (median of cold loads), to its page without script`,
+      build.app,
+      build.noScript,
+      "taskMs",
+      STARTUP_BUDGET,
+    ),
+    compare(
+      "start-up: its page alone (scripts out), main-thread tasks, first 2 s, to the floor page",
+      build.noScript,
+      floor,
+      "taskMs",
+      PAGE_BUDGET,
+    ),
+    compare(
+      "start-up: first contentful paint, to the floor page",
+      build.app,
+      floor,
+      "fcpMs",
+      FCP_BUDGET,
+    ),
+    compare(
+      "start-up: first contentful paint, its page alone, to the floor page",
+      build.noScript,
+      floor,
+      "fcpMs",
+      FCP_BUDGET,
+    ),
+    compare(
+      "start-up: longest task, to its page without script",
+      build.app,
+      build.noScript,
+      "longestMs",
+    ),
+  ];
 }
 
-const mid = (loads: readonly LoadFigures[], key: "taskMs" | "longestMs" | "fcpMs") =>
-  median(loads.map((l) => l[key]));
+/**
+ * Cold loads of each site's app and page alone, and of the floor page, one of each in turn,
+ * so that the machine's noise falls on all of them; rounds more while a guarded figure of the
+ * working tree (the last site) is unsure.
+ */
+export async function measureStartup(
+  browser: Browser,
+  sites: readonly Site[],
+): Promise<StartupRuns> {
+  const runs: StartupRuns = {
+    builds: sites.map(() => ({ app: [], noScript: [] })),
+    floor: [],
+  };
+  await sampleUntilDecided(
+    ROUNDS,
+    async (rounds) => {
+      for (let i = 0; i < rounds; i++) {
+        for (const n of inTurn(sites.length, runs.floor.length)) {
+          runs.builds[n].app.push(await coldLoad(browser, sites[n].app));
+          runs.builds[n].noScript.push(await coldLoad(browser, sites[n].noScript));
+        }
+        runs.floor.push(await coldLoad(browser, sites[0].floor));
+      }
+    },
+    () => unsure(startupFigures(runs.builds[runs.builds.length - 1], runs.floor)),
+  );
+  return runs;
+}
 
 function midScriptDone(loads: readonly LoadFigures[]): string {
   const done = loads.flatMap((l) => (l.scriptDoneMs === null ? [] : [l.scriptDoneMs]));
   return done.length > 0 ? ms(median(done)) : "–";
 }
 
-/** The start-up rows of the table; their ratio is to the app's page without its script. */
+/** The start-up rows of the working tree's build. */
 export function startupRows(runs: StartupRuns): Row[] {
-  const app = mid(runs.app, "taskMs");
-  const bare = mid(runs.noScript, "taskMs");
-  const longest = mid(runs.app, "longestMs");
-  const bareLongest = mid(runs.noScript, "longestMs");
-  const floor = mid(runs.floor, "taskMs");
-  const fcp = (loads: readonly LoadFigures[], name: string): Row => {
-    const [page, floorFcp] = [mid(loads, "fcpMs"), mid(runs.floor, "fcpMs")];
-    return [
-      `start-up: first contentful paint${name}`,
-      ms(page),
-      ms(floorFcp),
-      ratio(page, floorFcp),
-      verdict(page <= FCP_BUDGET * floorFcp, `≤ ${FCP_BUDGET}×`),
-    ];
-  };
+  const build = runs.builds[runs.builds.length - 1];
   return [
-    [
-      `start-up: main-thread tasks, first 2 s (${runs.app.length} cold loads, median) · without script ${ms(bare)}`,
-      ms(app),
-      ms(floor),
-      ratio(app, bare),
-      verdict(app <= STARTUP_BUDGET * bare, `≤ ${STARTUP_BUDGET}×`),
-    ],
-    [
-      "start-up: its page alone (scripts out), main-thread tasks, first 2 s",
-      ms(bare),
-      ms(floor),
-      ratio(bare, floor),
-      verdict(bare <= PAGE_BUDGET * floor, `≤ ${PAGE_BUDGET}×`),
-    ],
-    fcp(runs.app, ""),
-    fcp(runs.noScript, ", its page alone"),
-    [
-      `start-up: longest task · without script ${ms(bareLongest)}`,
-      ms(longest),
-      ms(mid(runs.floor, "longestMs")),
-      ratio(longest, bareLongest),
-      "",
-    ],
-    [
-      "start-up: navigation to its script's last task done",
-      midScriptDone(runs.app),
+    ...startupFigures(build, runs.floor).map(figureRow),
+    plainRow(
+      "start-up: navigation to its script's last task done (floor page: its script's)",
+      midScriptDone(build.app),
       midScriptDone(runs.floor),
-      "",
-      "",
-    ],
+    ),
+  ];
+}
+
+/** The start-up figures of the working tree's build against the commit's. */
+export function startupBeside(runs: StartupRuns): Figure[] {
+  const [then, now] = runs.builds;
+  return [
+    compare("start-up: the app, main-thread tasks, first 2 s", now.app, then.app, "taskMs"),
+    compare("start-up: the app, first contentful paint", now.app, then.app, "fcpMs"),
+    compare("start-up: the app, longest task", now.app, then.app, "longestMs"),
+    compare(
+      "start-up: its page alone, main-thread tasks, first 2 s",
+      now.noScript,
+      then.noScript,
+      "taskMs",
+    ),
+    compare(
+      "start-up: its page alone, first contentful paint",
+      now.noScript,
+      then.noScript,
+      "fcpMs",
+    ),
   ];
 }
 
 /** The line that says how the start-up rows were measured. */
-export const STARTUP_NOTE = `Start-up: ${STARTUP_LOADS} cold loads of each page (a new context each), interleaved, CPU slowed ${CPU_SLOWDOWN}×; the renderer main thread's tasks from navigation start to 2 s after, and the first contentful paint; the app's tasks are a ratio to its own page with its scripts taken out, the rest to the floor page.`;
-
-/**
- * Loads of each build's app and page alone, and of the floor page, one of each in turn, so that
- * the machine's noise falls on all of them.
- */
-async function measureBeside(browser: Browser, sites: readonly Site[]) {
-  const loads = sites.map(() => ({ app: [] as LoadFigures[], noScript: [] as LoadFigures[] }));
-  const floor: LoadFigures[] = [];
-  for (let i = 0; i < STARTUP_LOADS; i++) {
-    for (const [n, site] of sites.entries()) {
-      loads[n].app.push(await coldLoad(browser, site.app));
-      loads[n].noScript.push(await coldLoad(browser, site.noScript));
-    }
-    floor.push(await coldLoad(browser, sites[0].floor));
-  }
-  return { loads, floor };
-}
+export const STARTUP_NOTE = `Start-up: cold loads of each page (a new context each), interleaved, ${ROUNDS.first} rounds and ${ROUNDS.step} more at a time while a guarded figure is unsure (up to ${ROUNDS.cap}), CPU slowed ${CPU_SLOWDOWN}×; the renderer main thread's tasks from navigation start to 2 s after, and the first contentful paint.`;
 
 /**
  * Measures only the start-up of the build in dist and prints its rows, the first frame's study
@@ -178,35 +230,18 @@ export async function main(dist = "dist", beside?: string): Promise<void> {
   const otherSite = other ? await serve(join(other, "dist")) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    if (otherSite && beside) {
-      const { loads, floor } = await measureBeside(browser, [otherSite, site]);
-      const [then, now] = loads;
-      const rows = (["app", "noScript"] as const).flatMap((page) =>
-        (["taskMs", "fcpMs"] as const).map((key) => {
-          const [a, b, f] = [mid(then[page], key), mid(now[page], key), mid(floor, key)];
-          const what = `${page === "app" ? "the app" : "its page alone"}: ${key === "taskMs" ? "main-thread tasks, first 2 s" : "first contentful paint"}`;
-          return [what, ms(a), ms(b), ms(f), ratio(b, a), ratio(a, f), ratio(b, f)];
-        }),
-      );
-      console.log(`${STARTUP_NOTE}\n`);
-      const head = [
-        "figure",
-        beside,
-        dist,
-        "floor page",
-        "ratio",
-        `${beside} / floor`,
-        `${dist} / floor`,
-      ];
-      console.log(table(head, rows));
-      return;
-    }
-    const runs = await measureStartup(browser, site);
+    const runs = await measureStartup(browser, otherSite ? [otherSite, site] : [site]);
     console.log(`${STARTUP_NOTE}\n`);
     console.log(table(HEAD, startupRows(runs)));
+    if (beside) {
+      console.log(`\nThe working tree beside ${beside}, in the same rounds:\n`);
+      console.log(table(besideHead(beside), startupBeside(runs).map(besideRow)));
+      return;
+    }
+    const [build] = runs.builds;
     const each = (loads: LoadFigures[]) => loads.map((l) => l.taskMs.toFixed(0)).join(", ");
     console.log(
-      `\nMain-thread tasks of each load, ms: Korvani ${each(runs.app)}; without script ${each(runs.noScript)}; floor page ${each(runs.floor)}.`,
+      `\nMain-thread tasks of each load, ms: Korvani ${each(build.app)}; without script ${each(build.noScript)}; floor page ${each(runs.floor)}.`,
     );
     console.log(`\n${firstFrameTable(await traceFirstFrames(browser, site))}`);
   } finally {
