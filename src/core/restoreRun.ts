@@ -37,19 +37,18 @@ export function restoreRun(text: string | null): CalculatorState | null {
     return null;
   }
 
-  const state = new CalculatorState();
-  state.stack = stack;
-  state.restoreHistory(history);
-  state.memory = new Map(MEMORY_KEYS.map((key, i) => [key, memory[i]]));
-  state.stoArmed = run.armed === "STO";
-  state.clrArmed = run.armed === "CLR";
-  Object.assign(state, {
+  const state = Object.assign(new CalculatorState(), {
+    stack,
+    memory: new Map(MEMORY_KEYS.map((key, i) => [key, memory[i]])),
+    stoArmed: run.armed === "STO",
+    clrArmed: run.armed === "CLR",
     input: run.input,
     isEntering: run.isEntering,
     isExpEntry: run.isExpEntry,
     mantissa: run.mantissa,
     exponent: run.exponent,
   });
+  state.restoreHistory(history);
   return state;
 }
 
