@@ -28,9 +28,10 @@
     const { type } = event;
     // A hovering mouse moves nothing; only a held pointer can leave its key.
     if (type === "pointermove" && !event.buttons) return;
+    let key;
     if (type.startsWith("pointer")) {
       if (type === "pointerdown") pressing.set(event.pointerId, event.target.closest?.("button"));
-      const key = pressing.get(event.pointerId);
+      key = pressing.get(event.pointerId);
       const then = key?.getBoundingClientRect();
       const { clientX: x, clientY: y } = event;
       // A key of no size (none laid out yet) has no place on it: the event stays as it was.
@@ -39,8 +40,8 @@
           const now = key.getBoundingClientRect();
           // Own values in place of the event's getters, which the app reads as it would them.
           Object.defineProperties(event, {
-            clientX: { value: now.left + ((x - then.left) / then.width) * now.width },
-            clientY: { value: now.top + ((y - then.top) / then.height) * now.height },
+            clientX: { value: now.x + ((x - then.x) / then.width) * now.width },
+            clientY: { value: now.y + ((y - then.y) / then.height) * now.height },
           });
         });
       }
@@ -58,11 +59,7 @@
       !event.altKey &&
       !event.metaKey &&
       (event.key === "Enter" || (event.key.length === 1 && event.key !== " "));
-    if (
-      typing ||
-      type === "contextmenu" ||
-      (type === "pointerdown" && event.target.closest?.("button"))
-    ) {
+    if (typing || type === "contextmenu" || (type === "pointerdown" && key)) {
       event.preventDefault();
     }
     kept.push(event);

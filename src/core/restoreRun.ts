@@ -1,6 +1,6 @@
 import { MEMORY_KEYS } from "./labels";
 import { RUN_VERSION } from "./savedRun";
-import { CalculatorState } from "./state";
+import { CalculatorState, withExponent } from "./state";
 
 // The reader of what runTexts (savedRun.ts) kept, at start when the tab kept a run.
 
@@ -26,23 +26,29 @@ export function restoreRun(text: string | null): CalculatorState | null {
   const stack = listOf(run.stack, restoredValue);
   const history = listOf(run.history, (snapshot) => listOf(snapshot, restoredValue));
   const memory = listOf(run.memory, (value) => (value === null ? null : restoredValue(value)));
-  const entryHolds = isEntry(run);
-  if (run.version !== RUN_VERSION || !stack || !history || memory?.length !== 6) return null;
-  if (!ARMED.includes(run.armed) || !entryHolds) return null;
+  if (
+    run.version !== RUN_VERSION ||
+    !stack ||
+    !history ||
+    memory?.length !== 6 ||
+    !ARMED.includes(run.armed) ||
+    !isEntry(run)
+  ) {
+    return null;
+  }
 
-  const state = new CalculatorState();
-  state.stack = stack;
-  state.restoreHistory(history);
-  state.memory = new Map(MEMORY_KEYS.map((key, i) => [key, memory[i]]));
-  state.stoArmed = run.armed === "STO";
-  state.clrArmed = run.armed === "CLR";
-  Object.assign(state, {
+  const state = Object.assign(new CalculatorState(), {
+    stack,
+    memory: new Map(MEMORY_KEYS.map((key, i) => [key, memory[i]])),
+    stoArmed: run.armed === "STO",
+    clrArmed: run.armed === "CLR",
     input: run.input,
     isEntering: run.isEntering,
     isExpEntry: run.isExpEntry,
     mantissa: run.mantissa,
     exponent: run.exponent,
   });
+  state.restoreHistory(history);
   return state;
 }
 
@@ -72,8 +78,10 @@ function isEntry(run: Record<string, unknown>): boolean {
     // after EXP has set it afresh; it is kept as it was all the same, so that nothing differs.
     return MANTISSA.test(input) && (mantissa === "" || MANTISSA.test(mantissa)) && exponent === "";
   }
-  const composed = `${mantissa}e${exponent === "" ? "0" : exponent}`;
   return (
-    isExpEntry === true && MANTISSA.test(mantissa) && EXPONENT.test(exponent) && input === composed
+    isExpEntry === true &&
+    MANTISSA.test(mantissa) &&
+    EXPONENT.test(exponent) &&
+    input === withExponent(mantissa, exponent)
   );
 }

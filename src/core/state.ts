@@ -36,6 +36,10 @@ export const MAX_MANTISSA_DIGITS = 80;
 export const mantissaDigits = (mantissa: string) =>
   mantissa.length - (mantissa.startsWith("-") ? 1 : 0) - (mantissa.includes(".") ? 1 : 0);
 
+/** The entry text of a number typed with an exponent: "1e" reads as 1e0 until a digit comes. */
+export const withExponent = (mantissa: string, exponent: string) =>
+  `${mantissa}e${exponent === "" ? "0" : exponent}`;
+
 /** What a snapshot weighs against UNLIMITED_UNDO_VALUES: its values plus one. */
 export const snapshotWeight = (snapshot: readonly number[]) => snapshot.length + 1;
 
@@ -115,7 +119,7 @@ export class CalculatorState {
   /** Recomposes the entry text from mantissa and exponent during exponent entry. */
   rebuildBuffer(): void {
     if (!this.isExpEntry) return;
-    this.input = `${this.mantissa}e${this.exponent === "" ? "0" : this.exponent}`;
+    this.input = withExponent(this.mantissa, this.exponent);
   }
 
   /** Applies one command label; a label that names no command only disarms STO and CLR. */

@@ -19,10 +19,11 @@ type WithCloseWatcher = { CloseWatcher?: new () => CloseWatcherLike };
 /** A CloseWatcher per watching; without one, nothing is heard. */
 export function createCloseRequests(target: Window): CloseRequests {
   const Watcher = (target as Window & WithCloseWatcher).CloseWatcher;
+  const heard = typeof Watcher === "function";
   return {
-    heard: typeof Watcher === "function",
+    heard,
     watch(onRequest) {
-      if (typeof Watcher !== "function") return () => {};
+      if (!heard) return () => {};
       const watcher = new Watcher();
       // A watcher closes once and is then spent.
       watcher.onclose = onRequest;

@@ -48,7 +48,6 @@ export function createWebPreferenceStore(
   events: StorageEvents | null = null,
 ): PreferenceStore {
   let loaded: LoadedPreferences | null = null;
-  let handle: Promise<PreferenceHandle> | null = null;
   const listeners = new Set<() => void>();
   events?.addEventListener("storage", (event) => {
     // Before the first load there is nothing to follow: the load reads what is stored by then.
@@ -61,28 +60,21 @@ export function createWebPreferenceStore(
     }
     for (const listener of listeners) listener();
   });
+  // Later requests share the first successful load; a failed one leaves nothing loaded, so that
+  // the next request loads again.
+  const now = () => {
+    loaded ??= load(getStorage());
+    return loaded.handle;
+  };
   return {
-    open() {
-      // Later requests share the first successful load; a failed one is forgotten so that
-      // the next request loads again.
-      handle ??= Promise.resolve()
-        .then(() => {
-          loaded ??= load(getStorage());
-          return loaded.handle;
-        })
-        .catch((error: unknown) => {
-          handle = null;
-          throw error;
-        });
-      return handle;
-    },
+    open: () => Promise.resolve().then(now),
     openNow() {
       try {
-        loaded ??= load(getStorage());
+        return now();
       } catch {
         // Disabled storage throws on reading it: the caller keeps its defaults.
+        return null;
       }
-      return loaded?.handle ?? null;
     },
     listen(onChange) {
       listeners.add(onChange);
@@ -112,15 +104,18 @@ function load(storage: KeyValueStorage): LoadedPreferences {
   };
   reread();
 
-  function read(key: string): unknown {
-    const text = content.get(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined; // corrupt text reads as absent
-    }
-  }
+  // The value under key where it has the type asked for; absent, corrupt text (JSON.parse of
+  // no text throws too) and any other type read as undefined.
+  const reader =
+    <T>(is: (value: unknown) => boolean) =>
+    (key: string): T | undefined => {
+      try {
+        const value: unknown = JSON.parse(content.get(key) as string);
+        if (is(value)) return value as T;
+      } catch {
+        // Corrupt: absent.
+      }
+    };
 
   function write(key: string, value: unknown): void {
     const text = JSON.stringify(value);
@@ -133,18 +128,9 @@ function load(storage: KeyValueStorage): LoadedPreferences {
   }
 
   const handle: PreferenceHandle = {
-    getString: (key) => {
-      const value = read(key);
-      return typeof value === "string" ? value : undefined;
-    },
-    getBool: (key) => {
-      const value = read(key);
-      return typeof value === "boolean" ? value : undefined;
-    },
-    getInt: (key) => {
-      const value = read(key);
-      return Number.isSafeInteger(value) ? (value as number) : undefined;
-    },
+    getString: reader((value) => typeof value === "string"),
+    getBool: reader((value) => typeof value === "boolean"),
+    getInt: reader(Number.isSafeInteger),
     setString: write,
     setBool: write,
     setInt: write,

@@ -10,7 +10,7 @@ declare global {
   }
 }
 
-const ONLINE_ONLY = "Korvani runs online only: the browser refused its offline worker.";
+const ONLINE_ONLY = "Korvani runs online only: its worker was refused.";
 
 /**
  * Registers the offline worker, its URL made by the app's script URL policy, and tells the

@@ -59,10 +59,7 @@ function isHomeScreenApp(navigator: Navigator): boolean {
  */
 export function createBrowserSession(page: Window): Session {
   return isHomeScreenApp(page.navigator)
-    ? createWebSession(() => page.localStorage, page, {
-        key: RUN_KEYS.lasting,
-        room: SETTINGS_ROOM,
-      })
+    ? createWebSession(() => page.localStorage, page, RUN_KEYS.lasting, SETTINGS_ROOM)
     : createWebSession(() => page.sessionStorage, page);
 }
 
@@ -76,16 +73,9 @@ export function createBrowserSession(page: Window): Session {
 export function createWebSession(
   getStorage: () => SessionStorageArea,
   page: Window,
-  { key = RUN_KEYS.tab, room = 0 }: { key?: string; room?: number } = {},
+  key: string = RUN_KEYS.tab,
+  room = 0,
 ): Session {
-  // Throws where the text does not fit, or leaves less than room free.
-  const store = (storage: SessionStorageArea, text: string) => {
-    storage.setItem(key, text);
-    if (room > 0) {
-      storage.setItem(ROOM_KEY, "x".repeat(room));
-      storage.removeItem(ROOM_KEY);
-    }
-  };
   let kept: string | null | undefined;
   return {
     kept() {
@@ -102,8 +92,13 @@ export function createWebSession(
       try {
         const storage = getStorage();
         for (const text of texts) {
+          // Throws where the text does not fit, or leaves less than room free.
           try {
-            store(storage, text);
+            storage.setItem(key, text);
+            if (room) {
+              storage.setItem(ROOM_KEY, "x".repeat(room));
+              storage.removeItem(ROOM_KEY);
+            }
             return;
           } catch {
             // Over the quota (or leaving no room): the next, smaller text may fit.
@@ -129,15 +124,13 @@ export function createWebSession(
       };
       const listening = new AbortController();
       const { signal } = listening;
-      doc.addEventListener(
-        "visibilitychange",
-        () => (doc.visibilityState === "hidden" ? hide() : shown()),
-        { signal },
-      );
-      doc.addEventListener("freeze", hide, { signal });
-      doc.addEventListener("resume", shown, { signal });
-      page.addEventListener("pagehide", hide, { signal });
-      page.addEventListener("pageshow", shown, { signal });
+      const on = (target: EventTarget, type: string, listener: () => void) =>
+        target.addEventListener(type, listener, { signal });
+      on(doc, "visibilitychange", () => (doc.visibilityState === "hidden" ? hide() : shown()));
+      on(doc, "freeze", hide);
+      on(doc, "resume", shown);
+      on(page, "pagehide", hide);
+      on(page, "pageshow", shown);
       return () => listening.abort();
     },
   };

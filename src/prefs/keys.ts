@@ -16,7 +16,7 @@ export const THEME_MODE_KEY = "themeMode";
 // more, so a larger stored value is corrupt and reads as absent.
 export const MAX_DECIMAL_PLACES = 20;
 
-/** The theme mode of a stored text: exactly "light" or "system", anything else dark. */
-export function tmFromString(text: string): ThemeMode {
+/** The theme mode of a stored text: exactly "light" or "system", anything else (none) dark. */
+export function tmFromString(text: string | undefined): ThemeMode {
   return text === "light" || text === "system" ? text : "dark";
 }

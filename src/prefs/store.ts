@@ -1,12 +1,6 @@
 import { type CalculatorSettings, DEFAULT_SETTINGS } from "../core";
 import type { PreferenceStore } from "../platform";
-import {
-  DEFAULT_THEME_MODE,
-  MAX_DECIMAL_PLACES,
-  THEME_MODE_KEY,
-  type ThemeMode,
-  tmFromString,
-} from "./keys";
+import { MAX_DECIMAL_PLACES, THEME_MODE_KEY, type ThemeMode, tmFromString } from "./keys";
 
 /**
  * Reads the stored theme mode at once, so that the first frame shows the chosen look (the
@@ -14,8 +8,7 @@ import {
  * the store cannot be opened.
  */
 export function readThemeMode(store: PreferenceStore): ThemeMode {
-  const text = store.openNow()?.getString(THEME_MODE_KEY);
-  return tmFromString(text ?? DEFAULT_THEME_MODE);
+  return tmFromString(store.openNow()?.getString(THEME_MODE_KEY));
 }
 
 /**

@@ -150,19 +150,10 @@ export class Calculator {
           this.#typePaste = type;
           if (type) this.#type(type, text);
           else this.unreadable();
-          this.#resume(waiting);
+          // Each goes through onButton or paste again: behind a paste among them that finds no
+          // reader again, the rest wait once more.
+          for (const next of waiting) next();
         });
-    }
-  }
-
-  // A paste among them that finds no reader again holds back the rest behind it.
-  #resume(waiting: (() => void)[]): void {
-    for (const [i, next] of waiting.entries()) {
-      next();
-      if (this.#waiting) {
-        this.#waiting.push(...waiting.slice(i + 1));
-        return;
-      }
     }
   }
 

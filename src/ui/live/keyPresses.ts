@@ -53,19 +53,20 @@ export class LiveKey {
     this.#shown = next;
     const key = this.element;
     const inert = takesNoTouch(next);
-    if (!was) {
+    const { armed } = next;
+    // A part is written where the look changed it; at the first look, where the markup differs.
+    if (!was || next.def !== was.def || next.mark !== was.mark) {
       const className = keyClass(next);
       if (key.className !== className) key.className = className;
-      if (key.disabled !== inert) key.disabled = inert;
-      const pressed = next.armed === undefined ? null : String(next.armed);
-      if (pressed !== null && key.getAttribute("aria-pressed") !== pressed) {
-        key.setAttribute("aria-pressed", pressed);
-      }
-      return;
     }
-    if (next.def !== was.def || next.mark !== was.mark) key.className = keyClass(next);
-    if (inert !== takesNoTouch(was)) key.disabled = inert;
-    if (next.armed !== was.armed) key.setAttribute("aria-pressed", String(next.armed));
+    if ((!was || inert !== takesNoTouch(was)) && key.disabled !== inert) key.disabled = inert;
+    if (
+      armed !== undefined &&
+      armed !== was?.armed &&
+      key.getAttribute("aria-pressed") !== `${armed}`
+    ) {
+      key.setAttribute("aria-pressed", `${armed}`);
+    }
   }
 }
 
