@@ -159,7 +159,6 @@ class Panel {
   /** Levels 1 to 4. */
   readonly levels: LevelRow[];
   readonly entry: Row;
-  readonly #entryRow: HTMLElement;
   readonly #spoken: HTMLElement;
   // Positions 1 to 4 from the top: the note each shows, if any.
   readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
@@ -188,12 +187,8 @@ class Panel {
         pairCopied: false,
       };
     });
-    this.#entryRow = findPart(element, "entry");
-    this.entry = {
-      element: this.#entryRow,
-      value: boundText(findPart(this.#entryRow, "value")),
-      note: null,
-    };
+    const entry = findPart(element, "entry");
+    this.entry = { element: entry, value: boundText(findPart(entry, "value")), note: null };
     this.#entering = this.list.className === listClass(true);
   }
 
@@ -269,7 +264,7 @@ class Panel {
     this.list.className = listClass(entering);
     // Hidden by an attribute rather than by style, which would restyle and repaint it.
     hide(this.levels[3].element, entering);
-    hide(this.#entryRow, !entering);
+    hide(this.entry.element, !entering);
     // Position 4 holds another row now: the note of the one before, pending or shown, is gone
     // with it.
     this.#positions[3] = { note: null };
