@@ -103,10 +103,10 @@ function boundText(element: HTMLElement) {
 
 type BoundText = ReturnType<typeof boundText>;
 
-// Writes a custom property of an element's style, or removes it for false. The browser
-// changes nothing, and restyles nothing, for the value it has already.
+// Writes a custom property of an element's style (a count, never 0), or removes it for false.
+// The browser changes nothing, and restyles nothing, for the value it has already.
 function setStyle(element: HTMLElement, name: string, value: number | false): void {
-  element.style.setProperty(name, value === false ? "" : `${value}`);
+  element.style.setProperty(name, `${value || ""}`);
 }
 
 function hide(row: Element, hidden: boolean): void {
