@@ -123,9 +123,9 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
   const { feed, clipboard, timers, sizes, onPaste } = services;
   const element = findPart(root, "display");
   const panel = new Panel(element, clipboard, timers);
-  const gestures = new Gestures(element, panel, onPaste);
-  const handle = (event: Event) => gestures.handle(event);
-  const types = Object.keys(gestures.steps);
+  const steps = gestures(element, panel, onPaste);
+  const handle = (event: Event) => steps[event.type]?.(event as never);
+  const types = Object.keys(steps);
   for (const type of types) element.addEventListener(type, handle);
 
   const stops = [
@@ -334,92 +334,67 @@ class Panel {
   }
 }
 
-/** The panel's gestures: two taps on a row copy it, a long press pastes as it lifts. */
-class Gestures {
+/**
+ * The panel's gestures: two taps on a row copy it, a long press pastes as it lifts. Each event
+ * the panel is heard by, and the step it takes.
+ */
+function gestures(
+  element: HTMLElement,
+  panel: Panel,
+  onPaste: () => void,
+): Record<string, (event: never) => void> {
   // A held press on the panel, which pastes when it lifts: only then may the clipboard be
   // read, and the platform shows its own Paste where it asks first.
-  #press: { id: number; from: number; x: number; y: number } | null = null;
+  let press: { id: number; from: number; x: number; y: number } | null = null;
   // Set by a long press's release until the next press: the click the browser may add to that
   // release is no tap.
-  #held = false;
-  readonly #element: HTMLElement;
-  readonly #panel: Panel;
-  readonly #onPaste: () => void;
-
-  constructor(element: HTMLElement, panel: Panel, onPaste: () => void) {
-    this.#element = element;
-    this.#panel = panel;
-    this.#onPaste = onPaste;
-  }
-
-  /** Each event the panel is heard by, and the step it takes. */
-  readonly steps: Record<string, (event: never) => void> = {
-    pointerdown: (event: PointerEvent) => this.#down(event),
-    pointermove: (event: PointerEvent) => this.#move(event),
-    pointerup: (event: PointerEvent) => this.#up(event),
-    pointercancel: () => {
-      this.#press = null;
+  let held = false;
+  const levelAt = (target: EventTarget | null) =>
+    panel.levels.find((row) => target instanceof Node && row.element.contains(target));
+  return {
+    pointerdown(event: PointerEvent) {
+      press = null;
+      held = false;
+      // A replayed press may have been anywhere on the page.
+      const { target, isPrimary, button } = event;
+      if (!(target instanceof Node && element.contains(target)) || !isPrimary || button > 0) return;
+      const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
+      press = { id, from, x, y };
+    },
+    pointermove(event: PointerEvent) {
+      if (press?.id !== event.pointerId) return;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) press = null;
+    },
+    pointerup(event: PointerEvent) {
+      if (press?.id !== event.pointerId) return;
+      const long = event.timeStamp - press.from >= LONG_PRESS_MS;
+      press = null;
+      if (!long) return;
+      held = true;
+      onPaste();
+    },
+    pointercancel() {
+      press = null;
     },
     // A long press is this panel's paste, not the browser's menu.
     contextmenu: (event: MouseEvent) => event.preventDefault(),
-    click: (event: MouseEvent) => this.#click(event),
-    dblclick: (event: MouseEvent) => this.#doubleClick(event),
+    // Two taps in quick succession copy; a third starts a new pair.
+    click(event: MouseEvent) {
+      const row = levelAt(event.target);
+      if (!row || held) return;
+      row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
+      row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
+      if (row.pairCopied) void panel.copy(row);
+    },
+    // A mouse double click is slower than two taps; skipped when its clicks already copied.
+    dblclick(event: MouseEvent) {
+      const row = levelAt(event.target);
+      if (!row) return;
+      if (!row.pairCopied) {
+        row.lastClick = Number.NEGATIVE_INFINITY;
+        void panel.copy(row);
+      }
+      row.pairCopied = false;
+    },
   };
-
-  handle(event: Event): void {
-    this.steps[event.type]?.(event as never);
-  }
-
-  #down(event: PointerEvent): void {
-    this.#press = null;
-    this.#held = false;
-    // A replayed press may have been anywhere on the page.
-    if (!this.#inPanel(event.target) || !event.isPrimary || event.button > 0) return;
-    const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
-    this.#press = { id, from, x, y };
-  }
-
-  #move(event: PointerEvent): void {
-    const press = this.#press;
-    if (press?.id !== event.pointerId) return;
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) this.#press = null;
-  }
-
-  #up(event: PointerEvent): void {
-    const press = this.#press;
-    if (press?.id !== event.pointerId) return;
-    const long = event.timeStamp - press.from >= LONG_PRESS_MS;
-    this.#press = null;
-    if (!long) return;
-    this.#held = true;
-    this.#onPaste();
-  }
-
-  // Two taps in quick succession copy; a third starts a new pair.
-  #click(event: MouseEvent): void {
-    const row = this.#levelAt(event.target);
-    if (!row || this.#held) return;
-    row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
-    row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
-    if (row.pairCopied) void this.#panel.copy(row);
-  }
-
-  // A mouse double click is slower than two taps; skipped when its clicks already copied.
-  #doubleClick(event: MouseEvent): void {
-    const row = this.#levelAt(event.target);
-    if (!row) return;
-    if (!row.pairCopied) {
-      row.lastClick = Number.NEGATIVE_INFINITY;
-      void this.#panel.copy(row);
-    }
-    row.pairCopied = false;
-  }
-
-  #inPanel(target: EventTarget | null): boolean {
-    return target instanceof Node && this.#element.contains(target);
-  }
-
-  #levelAt(target: EventTarget | null): LevelRow | undefined {
-    return this.#panel.levels.find((row) => target instanceof Node && row.element.contains(target));
-  }
 }
