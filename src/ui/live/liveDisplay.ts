@@ -122,7 +122,7 @@ function hide(row: Element, hidden: boolean): void {
 export function takeOverDisplay(root: ParentNode, services: DisplayServices): LiveDisplay {
   const { feed, clipboard, timers, sizes, onPaste } = services;
   const element = findPart(root, "display");
-  const panel = new Panel(element, clipboard, timers);
+  const panel = panelOf(element, clipboard, timers);
   const steps = gestures(element, panel, onPaste);
   const handle = (event: Event) => steps[event.type]?.(event as never);
   const types = Object.keys(steps);
@@ -154,121 +154,51 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
  * the list's mode moves: position p from the top shows level 5 - p, and while typing level
  * 4 - p above the entry line. A note belongs to a position, whichever row shows there.
  */
-class Panel {
-  readonly list: HTMLElement;
-  /** Levels 1 to 4. */
-  readonly levels: LevelRow[];
-  readonly entry: Row;
-  readonly #spoken: HTMLElement;
+function panelOf(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
+  const list = findPart(element, "stack");
+  const spoken = findPart(element, "spoken");
   // Positions 1 to 4 from the top: the note each shows, if any.
-  readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
-  readonly #clipboard: Clipboard;
-  readonly #timers: Timers;
-  readonly #element: HTMLElement;
+  const positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
+  /** Levels 1 to 4. */
+  const levels: LevelRow[] = ([1, 2, 3, 4] as const).map((level) => {
+    const row = findPart(element, `level${level}`);
+    return {
+      element: row,
+      value: boundText(findPart(row, "value")),
+      note: null,
+      lastClick: Number.NEGATIVE_INFINITY,
+      pairCopied: false,
+    };
+  });
+  const entryRow = findPart(element, "entry");
+  const entry: Row = {
+    element: entryRow,
+    value: boundText(findPart(entryRow, "value")),
+    note: null,
+  };
   // The mode the page shows.
-  #entering: boolean;
-  #areaWidth = 0;
-  #leastSize = 0;
-  #alive = true;
-
-  constructor(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
-    this.#clipboard = clipboard;
-    this.#timers = timers;
-    this.#element = element;
-    this.list = findPart(element, "stack");
-    this.#spoken = findPart(element, "spoken");
-    this.levels = ([1, 2, 3, 4] as const).map((level) => {
-      const row = findPart(element, `level${level}`);
-      return {
-        element: row,
-        value: boundText(findPart(row, "value")),
-        note: null,
-        lastClick: Number.NEGATIVE_INFINITY,
-        pairCopied: false,
-      };
-    });
-    const entry = findPart(element, "entry");
-    this.entry = { element: entry, value: boundText(findPart(entry, "value")), note: null };
-    this.#entering = this.list.className === listClass(true);
-  }
-
-  /**
-   * Writes what changed of the state's look; said, also when it says what it said before, as
-   * after each command (an ENTER that duplicates level 1).
-   */
-  show(next: DisplayLook, said: boolean): void {
-    const modeChanged = next.entering !== this.#entering;
-    // Why a paste typed nothing is old news once anything else is done: it would hide it.
-    const last = this.#positions[3].note;
-    const told = last === "refused" || last === "unreadable";
-    if (told) this.#positions[3].note = null;
-    if (modeChanged) this.#changeMode(next.entering);
-    if (modeChanged || told) this.#showNotes();
-    const area = [this.#areaWidth, this.#leastSize] as const;
-    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], ...area);
-    // Hidden, the entry line keeps its text until the next number is typed.
-    if (next.entering) this.entry.value.set(next.entry, ...area);
-    this.#place();
-    this.#say(next.spoken, said);
-  }
-
-  /**
-   * What a paste that typed nothing leaves: a note where the number would have gone, and the
-   * same said aloud.
-   */
-  tell(notice: Notice): void {
-    this.#note(4, notice);
-    this.#say(NOTES[notice], true);
-  }
-
-  /**
-   * Copies a level's shown text, and says so where it was copied from; a copy the clipboard
-   * refused says that, aloud too, as a paste it refused does.
-   */
-  async copy(row: LevelRow): Promise<void> {
-    const position = this.#positionOf(row);
-    const text = row.value.text();
-    if (position === 0 || text === "") return;
-    const state = this.#positions[position - 1];
-    // "Still there": the display is shown and the position has kept its state meanwhile.
-    const copied = await this.#clipboard.writeText(text);
-    if (!this.#alive || this.#positions[position - 1] !== state) return;
-    this.#note(position, copied ? "copied" : "unwritable");
-    if (!copied) this.#say(NOTES.unwritable, true);
-  }
-
-  /** Sizes every value to the width of the value areas. */
-  fit(areaWidth: number): void {
-    // The list's own line is 1 px high (StackDisplay.css), unless the browser draws no text
-    // smaller than its minimum font size; Gecko's computed font size does not show that. (No
-    // line height where there is no layout: NaN, which no count of rows takes.)
-    this.#leastSize = Number.parseFloat(getComputedStyle(this.list).lineHeight);
-    this.#areaWidth = areaWidth;
-    for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth, this.#leastSize);
-    this.#place();
-  }
-
-  stop(): void {
-    this.#alive = false;
-  }
+  let entering = list.className === listClass(true);
+  let areaWidth = 0;
+  let leastSize = 0;
+  let alive = true;
 
   // Writes the live region's text where it changed, and again where it did not: a screen
   // reader says a text node that is new, but not one left as it was, nor one rewritten with the
   // same text. A blank text is no text node.
-  #say(text: string, again: boolean): void {
-    if (again || this.#spoken.textContent !== text) this.#spoken.textContent = text;
-  }
+  const say = (text: string, again: boolean) => {
+    if (again || spoken.textContent !== text) spoken.textContent = text;
+  };
 
-  #changeMode(entering: boolean): void {
-    this.#entering = entering;
-    this.list.className = listClass(entering);
+  const changeMode = (next: boolean) => {
+    entering = next;
+    list.className = listClass(next);
     // Hidden by an attribute rather than by style, which would restyle and repaint it.
-    hide(this.levels[3].element, entering);
-    hide(this.entry.element, !entering);
+    hide(levels[3].element, next);
+    hide(entryRow, !next);
     // Position 4 holds another row now: the note of the one before, pending or shown, is gone
     // with it.
-    this.#positions[3] = { note: null };
-  }
+    positions[3] = { note: null };
+  };
 
   /**
    * Gives each row the height its value takes, in whole rows, and the rows it and those below
@@ -276,10 +206,10 @@ class Panel {
    * taller value pushes the levels above it out at the top, and the panel grows to hold the
    * bottom row, level 1 or the entry line. Nothing is written while every value fits its row.
    */
-  #place(): void {
-    const rows = [this.entry, ...this.levels];
+  const place = () => {
+    const rows = [entry, ...levels];
     // From the bottom up: while typing, the entry line and levels 1 to 3, else levels 1 to 4.
-    const shown = this.#entering ? rows.slice(0, 4) : rows.slice(1);
+    const shown = entering ? rows.slice(0, 4) : rows.slice(1);
     const tall = rows.some((row) => row.value.rows() > 1);
     let used = 0;
     for (const row of rows) {
@@ -289,22 +219,22 @@ class Panel {
       setStyle(row.element, "--rows", tall && taken);
       setStyle(row.element, "--used", tall && taken && used);
     }
-    setStyle(this.#element, "--bottom", tall && shown[0].value.rows());
-  }
+    setStyle(element, "--bottom", tall && shown[0].value.rows());
+  };
 
   // The position from the top where a row shows, or 0 while it is out of the panel.
-  #positionOf(row: Row): number {
-    if (row === this.entry) return this.#entering ? 4 : 0;
-    const level = this.levels.indexOf(row as LevelRow) + 1;
-    if (!this.#entering) return 5 - level;
+  const positionOf = (row: Row): number => {
+    if (row === entry) return entering ? 4 : 0;
+    const level = levels.indexOf(row as LevelRow) + 1;
+    if (!entering) return 5 - level;
     return level === 4 ? 0 : 4 - level;
-  }
+  };
 
   // Shows each position's note in place of the value of the row at that position.
-  #showNotes(): void {
-    for (const row of [...this.levels, this.entry]) {
-      const position = this.#positionOf(row);
-      const kind = position > 0 ? this.#positions[position - 1].note : null;
+  const showNotes = () => {
+    for (const row of [...levels, entry]) {
+      const position = positionOf(row);
+      const kind = position > 0 ? positions[position - 1].note : null;
       if (kind === (row.note?.kind ?? null)) continue;
       const shown = row.note?.element ?? row.value.element;
       if (kind === null) {
@@ -318,21 +248,88 @@ class Panel {
         row.note = { kind, element: note };
       }
     }
-  }
+  };
 
   // Shows a note at a position for a second, unless the position has lost its state by then.
-  #note(position: number, kind: Note): void {
-    const state = this.#positions[position - 1];
+  const note = (position: number, kind: Note) => {
+    const state = positions[position - 1];
     state.note = kind;
-    this.#showNotes();
+    showNotes();
     // Each note's second ends what the position shows: the first of quick copies ends it.
-    this.#timers.after(NOTE_MS, () => {
-      if (!this.#alive || this.#positions[position - 1] !== state) return;
+    timers.after(NOTE_MS, () => {
+      if (!alive || positions[position - 1] !== state) return;
       state.note = null;
-      this.#showNotes();
+      showNotes();
     });
-  }
+  };
+
+  return {
+    list,
+    levels,
+    entry,
+
+    /**
+     * Writes what changed of the state's look; said, also when it says what it said before, as
+     * after each command (an ENTER that duplicates level 1).
+     */
+    show(next: DisplayLook, said: boolean): void {
+      const modeChanged = next.entering !== entering;
+      // Why a paste typed nothing is old news once anything else is done: it would hide it.
+      const last = positions[3].note;
+      const told = last === "refused" || last === "unreadable";
+      if (told) positions[3].note = null;
+      if (modeChanged) changeMode(next.entering);
+      if (modeChanged || told) showNotes();
+      for (const [i, row] of levels.entries()) row.value.set(next.values[i], areaWidth, leastSize);
+      // Hidden, the entry line keeps its text until the next number is typed.
+      if (next.entering) entry.value.set(next.entry, areaWidth, leastSize);
+      place();
+      say(next.spoken, said);
+    },
+
+    /**
+     * What a paste that typed nothing leaves: a note where the number would have gone, and the
+     * same said aloud.
+     */
+    tell(notice: Notice): void {
+      note(4, notice);
+      say(NOTES[notice], true);
+    },
+
+    /**
+     * Copies a level's shown text, and says so where it was copied from; a copy the clipboard
+     * refused says that, aloud too, as a paste it refused does.
+     */
+    async copy(row: LevelRow): Promise<void> {
+      const position = positionOf(row);
+      const text = row.value.text();
+      if (position === 0 || text === "") return;
+      const state = positions[position - 1];
+      // "Still there": the display is shown and the position has kept its state meanwhile.
+      const copied = await clipboard.writeText(text);
+      if (!alive || positions[position - 1] !== state) return;
+      note(position, copied ? "copied" : "unwritable");
+      if (!copied) say(NOTES.unwritable, true);
+    },
+
+    /** Sizes every value to the width of the value areas. */
+    fit(width: number): void {
+      // The list's own line is 1 px high (StackDisplay.css), unless the browser draws no text
+      // smaller than its minimum font size; Gecko's computed font size does not show that. (No
+      // line height where there is no layout: NaN, which no count of rows takes.)
+      leastSize = Number.parseFloat(getComputedStyle(list).lineHeight);
+      areaWidth = width;
+      for (const row of [...levels, entry]) row.value.fit(width, leastSize);
+      place();
+    },
+
+    stop(): void {
+      alive = false;
+    },
+  };
 }
+
+type Panel = ReturnType<typeof panelOf>;
 
 /**
  * The panel's gestures: two taps on a row copy it, a long press pastes as it lifts. Each event
