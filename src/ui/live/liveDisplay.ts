@@ -88,7 +88,7 @@ function boundText(element: HTMLElement) {
     text: () => shown,
     rows: () => rows,
     fit: fitTo,
-    set(text: string, areaWidth: number, leastSize = 0) {
+    set(text: string, areaWidth: number, leastSize: number) {
       if (text === shown) return;
       const lengthChanged = text.length !== shown.length;
       shown = text;
