@@ -30,12 +30,12 @@ export class CalculatorFeed {
   }
 
   /** Tells every listener that a command has changed the state, or gives them a notice. */
-  changed(notice?: Notice): void {
-    for (const listener of this.#listeners) listener(notice);
+  changed(notice?: Notice, settingsOnly?: boolean): void {
+    for (const listener of this.#listeners) listener(notice, settingsOnly);
   }
 
   /** Tells every listener that the settings have changed, and no command. */
   settingsChanged(): void {
-    for (const listener of this.#listeners) listener(undefined, true);
+    this.changed(undefined, true);
   }
 }

@@ -88,7 +88,7 @@ function boundText(element: HTMLElement) {
     text: () => shown,
     rows: () => rows,
     fit: fitTo,
-    set(text: string, areaWidth: number, leastSize = 0) {
+    set(text: string, areaWidth: number, leastSize: number) {
       if (text === shown) return;
       const lengthChanged = text.length !== shown.length;
       shown = text;
@@ -103,10 +103,10 @@ function boundText(element: HTMLElement) {
 
 type BoundText = ReturnType<typeof boundText>;
 
-// Writes a custom property of an element's style, or removes it for false. The browser
-// changes nothing, and restyles nothing, for the value it has already.
+// Writes a custom property of an element's style (a count, never 0), or removes it for false.
+// The browser changes nothing, and restyles nothing, for the value it has already.
 function setStyle(element: HTMLElement, name: string, value: number | false): void {
-  element.style.setProperty(name, value === false ? "" : `${value}`);
+  element.style.setProperty(name, `${value || ""}`);
 }
 
 function hide(row: Element, hidden: boolean): void {
@@ -122,10 +122,10 @@ function hide(row: Element, hidden: boolean): void {
 export function takeOverDisplay(root: ParentNode, services: DisplayServices): LiveDisplay {
   const { feed, clipboard, timers, sizes, onPaste } = services;
   const element = findPart(root, "display");
-  const panel = new Panel(element, clipboard, timers);
-  const gestures = new Gestures(element, panel, onPaste);
-  const handle = (event: Event) => gestures.handle(event);
-  const types = Object.keys(gestures.steps);
+  const panel = panelOf(element, clipboard, timers);
+  const steps = gestures(element, panel, onPaste);
+  const handle = (event: Event) => steps[event.type]?.(event as never);
+  const types = Object.keys(steps);
   for (const type of types) element.addEventListener(type, handle);
 
   const stops = [
@@ -154,126 +154,51 @@ export function takeOverDisplay(root: ParentNode, services: DisplayServices): Li
  * the list's mode moves: position p from the top shows level 5 - p, and while typing level
  * 4 - p above the entry line. A note belongs to a position, whichever row shows there.
  */
-class Panel {
-  readonly list: HTMLElement;
-  /** Levels 1 to 4. */
-  readonly levels: LevelRow[];
-  readonly entry: Row;
-  readonly #entryRow: HTMLElement;
-  readonly #spoken: HTMLElement;
+function panelOf(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
+  const list = findPart(element, "stack");
+  const spoken = findPart(element, "spoken");
   // Positions 1 to 4 from the top: the note each shows, if any.
-  readonly #positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
-  readonly #clipboard: Clipboard;
-  readonly #timers: Timers;
-  readonly #element: HTMLElement;
-  // The mode the page shows.
-  #entering: boolean;
-  #areaWidth = 0;
-  #leastSize = 0;
-  #alive = true;
-
-  constructor(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
-    this.#clipboard = clipboard;
-    this.#timers = timers;
-    this.#element = element;
-    this.list = findPart(element, "stack");
-    this.#spoken = findPart(element, "spoken");
-    this.levels = ([1, 2, 3, 4] as const).map((level) => {
-      const row = findPart(element, `level${level}`);
-      return {
-        element: row,
-        value: boundText(findPart(row, "value")),
-        note: null,
-        lastClick: Number.NEGATIVE_INFINITY,
-        pairCopied: false,
-      };
-    });
-    this.#entryRow = findPart(element, "entry");
-    this.entry = {
-      element: this.#entryRow,
-      value: boundText(findPart(this.#entryRow, "value")),
+  const positions = LEVELS.map((): { note: Note | null } => ({ note: null }));
+  /** Levels 1 to 4. */
+  const levels: LevelRow[] = ([1, 2, 3, 4] as const).map((level) => {
+    const row = findPart(element, `level${level}`);
+    return {
+      element: row,
+      value: boundText(findPart(row, "value")),
       note: null,
+      lastClick: Number.NEGATIVE_INFINITY,
+      pairCopied: false,
     };
-    this.#entering = this.list.className === listClass(true);
-  }
-
-  /**
-   * Writes what changed of the state's look; said, also when it says what it said before, as
-   * after each command (an ENTER that duplicates level 1).
-   */
-  show(next: DisplayLook, said: boolean): void {
-    const modeChanged = next.entering !== this.#entering;
-    // Why a paste typed nothing is old news once anything else is done: it would hide it.
-    const last = this.#positions[3].note;
-    const told = last === "refused" || last === "unreadable";
-    if (told) this.#positions[3].note = null;
-    if (modeChanged) this.#changeMode(next.entering);
-    if (modeChanged || told) this.#showNotes();
-    const area = [this.#areaWidth, this.#leastSize] as const;
-    for (const [i, row] of this.levels.entries()) row.value.set(next.values[i], ...area);
-    // Hidden, the entry line keeps its text until the next number is typed.
-    if (next.entering) this.entry.value.set(next.entry, ...area);
-    this.#place();
-    this.#say(next.spoken, said);
-  }
-
-  /**
-   * What a paste that typed nothing leaves: a note where the number would have gone, and the
-   * same said aloud.
-   */
-  tell(notice: Notice): void {
-    this.#note(4, notice);
-    this.#say(NOTES[notice], true);
-  }
-
-  /**
-   * Copies a level's shown text, and says so where it was copied from; a copy the clipboard
-   * refused says that, aloud too, as a paste it refused does.
-   */
-  async copy(row: LevelRow): Promise<void> {
-    const position = this.#positionOf(row);
-    const text = row.value.text();
-    if (position === 0 || text === "") return;
-    const state = this.#positions[position - 1];
-    // "Still there": the display is shown and the position has kept its state meanwhile.
-    const copied = await this.#clipboard.writeText(text);
-    if (!this.#alive || this.#positions[position - 1] !== state) return;
-    this.#note(position, copied ? "copied" : "unwritable");
-    if (!copied) this.#say(NOTES.unwritable, true);
-  }
-
-  /** Sizes every value to the width of the value areas. */
-  fit(areaWidth: number): void {
-    // The list's own line is 1 px high (StackDisplay.css), unless the browser draws no text
-    // smaller than its minimum font size; Gecko's computed font size does not show that. (No
-    // line height where there is no layout: NaN, which no count of rows takes.)
-    this.#leastSize = Number.parseFloat(getComputedStyle(this.list).lineHeight);
-    this.#areaWidth = areaWidth;
-    for (const row of [...this.levels, this.entry]) row.value.fit(areaWidth, this.#leastSize);
-    this.#place();
-  }
-
-  stop(): void {
-    this.#alive = false;
-  }
+  });
+  const entryRow = findPart(element, "entry");
+  const entry: Row = {
+    element: entryRow,
+    value: boundText(findPart(entryRow, "value")),
+    note: null,
+  };
+  // The mode the page shows.
+  let entering = list.className === listClass(true);
+  let areaWidth = 0;
+  let leastSize = 0;
+  let alive = true;
 
   // Writes the live region's text where it changed, and again where it did not: a screen
   // reader says a text node that is new, but not one left as it was, nor one rewritten with the
   // same text. A blank text is no text node.
-  #say(text: string, again: boolean): void {
-    if (again || this.#spoken.textContent !== text) this.#spoken.textContent = text;
-  }
+  const say = (text: string, again: boolean) => {
+    if (again || spoken.textContent !== text) spoken.textContent = text;
+  };
 
-  #changeMode(entering: boolean): void {
-    this.#entering = entering;
-    this.list.className = listClass(entering);
+  const changeMode = (next: boolean) => {
+    entering = next;
+    list.className = listClass(next);
     // Hidden by an attribute rather than by style, which would restyle and repaint it.
-    hide(this.levels[3].element, entering);
-    hide(this.#entryRow, !entering);
+    hide(levels[3].element, next);
+    hide(entryRow, !next);
     // Position 4 holds another row now: the note of the one before, pending or shown, is gone
     // with it.
-    this.#positions[3] = { note: null };
-  }
+    positions[3] = { note: null };
+  };
 
   /**
    * Gives each row the height its value takes, in whole rows, and the rows it and those below
@@ -281,10 +206,10 @@ class Panel {
    * taller value pushes the levels above it out at the top, and the panel grows to hold the
    * bottom row, level 1 or the entry line. Nothing is written while every value fits its row.
    */
-  #place(): void {
-    const rows = [this.entry, ...this.levels];
+  const place = () => {
+    const rows = [entry, ...levels];
     // From the bottom up: while typing, the entry line and levels 1 to 3, else levels 1 to 4.
-    const shown = this.#entering ? rows.slice(0, 4) : rows.slice(1);
+    const shown = entering ? rows.slice(0, 4) : rows.slice(1);
     const tall = rows.some((row) => row.value.rows() > 1);
     let used = 0;
     for (const row of rows) {
@@ -294,22 +219,22 @@ class Panel {
       setStyle(row.element, "--rows", tall && taken);
       setStyle(row.element, "--used", tall && taken && used);
     }
-    setStyle(this.#element, "--bottom", tall && shown[0].value.rows());
-  }
+    setStyle(element, "--bottom", tall && shown[0].value.rows());
+  };
 
   // The position from the top where a row shows, or 0 while it is out of the panel.
-  #positionOf(row: Row): number {
-    if (row === this.entry) return this.#entering ? 4 : 0;
-    const level = this.levels.indexOf(row as LevelRow) + 1;
-    if (!this.#entering) return 5 - level;
+  const positionOf = (row: Row): number => {
+    if (row === entry) return entering ? 4 : 0;
+    const level = levels.indexOf(row as LevelRow) + 1;
+    if (!entering) return 5 - level;
     return level === 4 ? 0 : 4 - level;
-  }
+  };
 
   // Shows each position's note in place of the value of the row at that position.
-  #showNotes(): void {
-    for (const row of [...this.levels, this.entry]) {
-      const position = this.#positionOf(row);
-      const kind = position > 0 ? this.#positions[position - 1].note : null;
+  const showNotes = () => {
+    for (const row of [...levels, entry]) {
+      const position = positionOf(row);
+      const kind = position > 0 ? positions[position - 1].note : null;
       if (kind === (row.note?.kind ?? null)) continue;
       const shown = row.note?.element ?? row.value.element;
       if (kind === null) {
@@ -323,108 +248,150 @@ class Panel {
         row.note = { kind, element: note };
       }
     }
-  }
+  };
 
   // Shows a note at a position for a second, unless the position has lost its state by then.
-  #note(position: number, kind: Note): void {
-    const state = this.#positions[position - 1];
+  const note = (position: number, kind: Note) => {
+    const state = positions[position - 1];
     state.note = kind;
-    this.#showNotes();
+    showNotes();
     // Each note's second ends what the position shows: the first of quick copies ends it.
-    this.#timers.after(NOTE_MS, () => {
-      if (!this.#alive || this.#positions[position - 1] !== state) return;
+    timers.after(NOTE_MS, () => {
+      if (!alive || positions[position - 1] !== state) return;
       state.note = null;
-      this.#showNotes();
+      showNotes();
     });
-  }
+  };
+
+  return {
+    list,
+    levels,
+    entry,
+
+    /**
+     * Writes what changed of the state's look; said, also when it says what it said before, as
+     * after each command (an ENTER that duplicates level 1).
+     */
+    show(next: DisplayLook, said: boolean): void {
+      const modeChanged = next.entering !== entering;
+      // Why a paste typed nothing is old news once anything else is done: it would hide it.
+      const last = positions[3].note;
+      const told = last === "refused" || last === "unreadable";
+      if (told) positions[3].note = null;
+      if (modeChanged) changeMode(next.entering);
+      if (modeChanged || told) showNotes();
+      for (const [i, row] of levels.entries()) row.value.set(next.values[i], areaWidth, leastSize);
+      // Hidden, the entry line keeps its text until the next number is typed.
+      if (next.entering) entry.value.set(next.entry, areaWidth, leastSize);
+      place();
+      say(next.spoken, said);
+    },
+
+    /**
+     * What a paste that typed nothing leaves: a note where the number would have gone, and the
+     * same said aloud.
+     */
+    tell(notice: Notice): void {
+      note(4, notice);
+      say(NOTES[notice], true);
+    },
+
+    /**
+     * Copies a level's shown text, and says so where it was copied from; a copy the clipboard
+     * refused says that, aloud too, as a paste it refused does.
+     */
+    async copy(row: LevelRow): Promise<void> {
+      const position = positionOf(row);
+      const text = row.value.text();
+      if (position === 0 || text === "") return;
+      const state = positions[position - 1];
+      // "Still there": the display is shown and the position has kept its state meanwhile.
+      const copied = await clipboard.writeText(text);
+      if (!alive || positions[position - 1] !== state) return;
+      note(position, copied ? "copied" : "unwritable");
+      if (!copied) say(NOTES.unwritable, true);
+    },
+
+    /** Sizes every value to the width of the value areas. */
+    fit(width: number): void {
+      // The list's own line is 1 px high (StackDisplay.css), unless the browser draws no text
+      // smaller than its minimum font size; Gecko's computed font size does not show that. (No
+      // line height where there is no layout: NaN, which no count of rows takes.)
+      leastSize = Number.parseFloat(getComputedStyle(list).lineHeight);
+      areaWidth = width;
+      for (const row of [...levels, entry]) row.value.fit(width, leastSize);
+      place();
+    },
+
+    stop(): void {
+      alive = false;
+    },
+  };
 }
 
-/** The panel's gestures: two taps on a row copy it, a long press pastes as it lifts. */
-class Gestures {
+type Panel = ReturnType<typeof panelOf>;
+
+/**
+ * The panel's gestures: two taps on a row copy it, a long press pastes as it lifts. Each event
+ * the panel is heard by, and the step it takes.
+ */
+function gestures(
+  element: HTMLElement,
+  panel: Panel,
+  onPaste: () => void,
+): Record<string, (event: never) => void> {
   // A held press on the panel, which pastes when it lifts: only then may the clipboard be
   // read, and the platform shows its own Paste where it asks first.
-  #press: { id: number; from: number; x: number; y: number } | null = null;
+  let press: { id: number; from: number; x: number; y: number } | null = null;
   // Set by a long press's release until the next press: the click the browser may add to that
   // release is no tap.
-  #held = false;
-  readonly #element: HTMLElement;
-  readonly #panel: Panel;
-  readonly #onPaste: () => void;
-
-  constructor(element: HTMLElement, panel: Panel, onPaste: () => void) {
-    this.#element = element;
-    this.#panel = panel;
-    this.#onPaste = onPaste;
-  }
-
-  /** Each event the panel is heard by, and the step it takes. */
-  readonly steps: Record<string, (event: never) => void> = {
-    pointerdown: (event: PointerEvent) => this.#down(event),
-    pointermove: (event: PointerEvent) => this.#move(event),
-    pointerup: (event: PointerEvent) => this.#up(event),
-    pointercancel: () => {
-      this.#press = null;
+  let held = false;
+  const levelAt = (target: EventTarget | null) =>
+    panel.levels.find((row) => target instanceof Node && row.element.contains(target));
+  return {
+    pointerdown(event: PointerEvent) {
+      press = null;
+      held = false;
+      // A replayed press may have been anywhere on the page.
+      const { target, isPrimary, button } = event;
+      if (!(target instanceof Node && element.contains(target)) || !isPrimary || button > 0) return;
+      const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
+      press = { id, from, x, y };
+    },
+    pointermove(event: PointerEvent) {
+      if (press?.id !== event.pointerId) return;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) press = null;
+    },
+    pointerup(event: PointerEvent) {
+      if (press?.id !== event.pointerId) return;
+      const long = event.timeStamp - press.from >= LONG_PRESS_MS;
+      press = null;
+      if (!long) return;
+      held = true;
+      onPaste();
+    },
+    pointercancel() {
+      press = null;
     },
     // A long press is this panel's paste, not the browser's menu.
     contextmenu: (event: MouseEvent) => event.preventDefault(),
-    click: (event: MouseEvent) => this.#click(event),
-    dblclick: (event: MouseEvent) => this.#doubleClick(event),
+    // Two taps in quick succession copy; a third starts a new pair.
+    click(event: MouseEvent) {
+      const row = levelAt(event.target);
+      if (!row || held) return;
+      row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
+      row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
+      if (row.pairCopied) void panel.copy(row);
+    },
+    // A mouse double click is slower than two taps; skipped when its clicks already copied.
+    dblclick(event: MouseEvent) {
+      const row = levelAt(event.target);
+      if (!row) return;
+      if (!row.pairCopied) {
+        row.lastClick = Number.NEGATIVE_INFINITY;
+        void panel.copy(row);
+      }
+      row.pairCopied = false;
+    },
   };
-
-  handle(event: Event): void {
-    this.steps[event.type]?.(event as never);
-  }
-
-  #down(event: PointerEvent): void {
-    this.#press = null;
-    this.#held = false;
-    // A replayed press may have been anywhere on the page.
-    if (!this.#inPanel(event.target) || !event.isPrimary || event.button > 0) return;
-    const { pointerId: id, timeStamp: from, clientX: x, clientY: y } = event;
-    this.#press = { id, from, x, y };
-  }
-
-  #move(event: PointerEvent): void {
-    const press = this.#press;
-    if (press?.id !== event.pointerId) return;
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) this.#press = null;
-  }
-
-  #up(event: PointerEvent): void {
-    const press = this.#press;
-    if (press?.id !== event.pointerId) return;
-    const long = event.timeStamp - press.from >= LONG_PRESS_MS;
-    this.#press = null;
-    if (!long) return;
-    this.#held = true;
-    this.#onPaste();
-  }
-
-  // Two taps in quick succession copy; a third starts a new pair.
-  #click(event: MouseEvent): void {
-    const row = this.#levelAt(event.target);
-    if (!row || this.#held) return;
-    row.pairCopied = event.timeStamp - row.lastClick <= DOUBLE_TAP_MS;
-    row.lastClick = row.pairCopied ? Number.NEGATIVE_INFINITY : event.timeStamp;
-    if (row.pairCopied) void this.#panel.copy(row);
-  }
-
-  // A mouse double click is slower than two taps; skipped when its clicks already copied.
-  #doubleClick(event: MouseEvent): void {
-    const row = this.#levelAt(event.target);
-    if (!row) return;
-    if (!row.pairCopied) {
-      row.lastClick = Number.NEGATIVE_INFINITY;
-      void this.#panel.copy(row);
-    }
-    row.pairCopied = false;
-  }
-
-  #inPanel(target: EventTarget | null): boolean {
-    return target instanceof Node && this.#element.contains(target);
-  }
-
-  #levelAt(target: EventTarget | null): LevelRow | undefined {
-    return this.#panel.levels.find((row) => target instanceof Node && row.element.contains(target));
-  }
 }
