@@ -22,7 +22,7 @@ interface Case {
 }
 
 const PHONES = [
-  // 200 % on the smallest phone, 300 % on a common one.
+  // 200 % on the smallest phone, 200 % and 300 % on a common one.
   { phone: { width: 320, height: 568 }, zooms: [1, 2] },
   { phone: { width: 390, height: 844 }, zooms: [1, 2, 3] },
 ];
