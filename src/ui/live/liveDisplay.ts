@@ -178,6 +178,8 @@ function panelOf(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
   };
   // The mode the page shows.
   let entering = list.className === listClass(true);
+  // Whether the rows' heights last written were of a value taller than one row.
+  let placedTall = false;
   let areaWidth = 0;
   let leastSize = 0;
   let alive = true;
@@ -211,6 +213,9 @@ function panelOf(element: HTMLElement, clipboard: Clipboard, timers: Timers) {
     // From the bottom up: while typing, the entry line and levels 1 to 3, else levels 1 to 4.
     const shown = entering ? rows.slice(0, 4) : rows.slice(1);
     const tall = rows.some((row) => row.value.rows() > 1);
+    // Every row one row high, as the last time: nothing to write, as on nearly every key.
+    if (!tall && !placedTall) return;
+    placedTall = tall;
     let used = 0;
     for (const row of rows) {
       // Out of the panel, a row keeps one row's height: the entry line below it, level 4 above.
