@@ -12,6 +12,7 @@ interface Version {
 
 // A worker stops in a few milliseconds; past this one has not.
 const STOP_MS = 10_000;
+const ASK_AGAIN_MS = 1_000;
 
 /**
  * Chromium's service workers of one browser context, as its DevTools protocol reports them: the
@@ -49,7 +50,14 @@ export class ServiceWorkers {
     await this.session.send("ServiceWorker.stopAllWorkers");
     const stopped = () =>
       this.versions.size > 0 && this.all.every((version) => version.runningStatus === "stopped");
-    for (const until = Date.now() + STOP_MS; !stopped(); ) {
+    let asked = Date.now();
+    for (const until = asked + STOP_MS; !stopped(); ) {
+      // A worker that a page's last message was still starting when it was asked to stop
+      // runs on: asked again, it stops.
+      if (Date.now() - asked > ASK_AGAIN_MS) {
+        asked = Date.now();
+        await this.session.send("ServiceWorker.stopAllWorkers");
+      }
       if (Date.now() > until) {
         const states = this.all.map((version) => `${version.versionId} ${version.runningStatus}`);
         throw new Error(`service workers not stopped: ${states.join(", ") || "none reported"}`);
